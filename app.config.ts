@@ -3,8 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parse } from 'dotenv';
 
 // The environment file is baked into the build; the app reads it once at start-up.
+// QUILLORA_ENV_FILE names another file (the browser tests bake their own).
 function readEnvironmentFile(): Record<string, string> | null {
-  const path = `${__dirname}/.env`;
+  const path = process.env.QUILLORA_ENV_FILE ?? `${__dirname}/.env`;
   return existsSync(path) ? parse(readFileSync(path)) : null;
 }
 
