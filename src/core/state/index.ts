@@ -15,4 +15,11 @@ export {
   type Ref,
   type Source,
 } from './registry';
-export { RegistryScope, useListen, useRegistry, useWatch } from './react';
+export {
+  RegistryScope,
+  shallowEqual,
+  useListen,
+  useRegistry,
+  useWatch,
+  useWatchSelect,
+} from './react';
