@@ -63,8 +63,9 @@ export class NotifierHandle<N> {
   constructor(readonly of: ProviderBase<unknown>) {}
 }
 
-// `any` here only lets the state type be inferred from the holder class.
-type StateOf<N> = N extends Notifier<infer S> ? S : N extends AsyncNotifier<infer S> ? S : never;
+// `any` here only lets the state type be inferred from the holder class. The asynchronous
+// holder is tried first: it also fits Notifier's shape, with a union of promise and LoadState.
+type StateOf<N> = N extends AsyncNotifier<infer S> ? S : N extends Notifier<infer S> ? S : never;
 type AnyNotifier = Notifier<any>;
 type AnyAsyncNotifier = AsyncNotifier<any>;
 
