@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Draws assets/images/header.jpg: a dark field of board squares with one lit in the accent blue,
-# and the game's name. Needs ImageMagick (convert) and the DejaVu fonts.
+# and the game's name; and assets/images/header_shade.png, the shading laid over it on screen
+# (black at the top, clear at the bottom). Needs ImageMagick (convert) and the DejaVu fonts.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,6 +14,7 @@ lit_column=11
 lit_row=2
 font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 out=assets/images/header.jpg
+shade=assets/images/header_shade.png
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
@@ -45,4 +47,6 @@ convert "$work/field.png" "$work/glow.png" -composite \
   -strip -interlace Plane -sampling-factor 4:2:0 -quality 82 \
   "$out"
 
-echo "wrote $out ($(stat -c %s "$out") bytes)"
+convert -size 4x256 gradient:'rgba(0,0,0,0.85)-rgba(0,0,0,0)' -strip "$shade"
+
+echo "wrote $out ($(stat -c %s "$out") bytes) and $shade ($(stat -c %s "$shade") bytes)"

@@ -1,0 +1,35 @@
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+/** The form's main button: while busy it cannot be pressed and shows a small white spinner. */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={styles.button}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+      textColor="#FFFFFF"
+    >
+      {busy ? <ActivityIndicator testID="busy-indicator" size="small" color="#FFFFFF" /> : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 12, marginTop: 8 },
+  content: { height: 52 },
+  label: { fontSize: 16, fontWeight: 'bold' },
+});
