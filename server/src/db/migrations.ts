@@ -1,0 +1,113 @@
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+
+import type { DatabaseConfig } from '../config';
+
+type Dialect = DatabaseConfig['kind'];
+
+function initialSchema(dialect: Dialect): Migration {
+  const serialId = dialect === 'sqlite' ? 'integer' : 'serial';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', serialId, (c) =>
+          dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('selected_level', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('access_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('access_tokens_user')
+        .on('access_tokens')
+        .column('user_id')
+        .execute();
+
+      await db.schema
+        .createTable('messaging_tokens')
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('messaging_tokens_user')
+        .on('messaging_tokens')
+        .column('user_id')
+        .execute();
+
+      await db.schema
+        .createTable('records')
+        .addColumn('id', serialId, (c) =>
+          dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('level', 'text', (c) => c.notNull())
+        .addColumn('time_ms', 'integer', (c) => c.notNull())
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('records_user_rank')
+        .on('records')
+        .columns(['user_id', 'time_ms', 'created_at', 'id'])
+        .execute();
+
+      // One row per player and level: the global list reads it in index order.
+      await db.schema
+        .createTable('best_times')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('level', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'integer', (c) =>
+          c.notNull().references('records.id').onDelete('cascade'),
+        )
+        .addColumn('time_ms', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('best_times_pk', ['user_id', 'level'])
+        .execute();
+      await db.schema
+        .createIndex('best_times_rank')
+        .on('best_times')
+        .columns(['time_ms', 'created_at', 'record_id'])
+        .execute();
+      await db.schema
+        .createIndex('best_times_level_rank')
+        .on('best_times')
+        .columns(['level', 'time_ms', 'created_at', 'record_id'])
+        .execute();
+    },
+  };
+}
+
+// Append new migrations with the next number; never edit one that has shipped.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return { '0001_initial_schema': initialSchema(dialect) };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

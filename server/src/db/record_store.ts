@@ -1,0 +1,117 @@
+import type { Database } from './open_database';
+import type { Level } from './schema';
+
+export type RecordView = {
+  id: number;
+  player_name: string;
+  time_ms: number;
+  level: Level;
+  created_at: string;
+  platform: string;
+};
+
+export type NewRecord = {
+  userId: number;
+  level: Level;
+  timeMs: number;
+  platform: string;
+  createdAt: string;
+};
+
+export class RecordStore {
+  constructor(private readonly db: Database) {}
+
+  // The record and the player's best time change together: a best time only ever
+  // drops, so concurrent uploads leave the fastest one whatever their order.
+  addRecord(record: NewRecord): Promise<RecordView> {
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('records')
+        .values({
+          user_id: record.userId,
+          level: record.level,
+          time_ms: record.timeMs,
+          platform: record.platform,
+          created_at: record.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('best_times')
+        .values({
+          user_id: record.userId,
+          level: record.level,
+          record_id: id,
+          time_ms: record.timeMs,
+          created_at: record.createdAt,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'level'])
+            .doUpdateSet((eb) => ({
+              record_id: eb.ref('excluded.record_id'),
+              time_ms: eb.ref('excluded.time_ms'),
+              created_at: eb.ref('excluded.created_at'),
+            }))
+            .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
+        )
+        .execute();
+      const { name } = await trx
+        .updateTable('users')
+        .set({ selected_level: record.level })
+        .where('id', '=', record.userId)
+        .returning('name')
+        .executeTakeFirstOrThrow();
+      return {
+        id,
+        player_name: name,
+        time_ms: record.timeMs,
+        level: record.level,
+        created_at: record.createdAt,
+        platform: record.platform,
+      };
+    });
+  }
+
+  globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
+    let query = this.db
+      .selectFrom('best_times as b')
+      .innerJoin('records as r', 'r.id', 'b.record_id')
+      .innerJoin('users as u', 'u.id', 'b.user_id')
+      .select([
+        'r.id',
+        'u.name as player_name',
+        'r.time_ms',
+        'r.level',
+        'r.created_at',
+        'r.platform',
+      ]);
+    if (level) query = query.where('b.level', '=', level);
+    return query
+      .orderBy('b.time_ms')
+      .orderBy('b.created_at')
+      .orderBy('b.record_id')
+      .limit(limit)
+      .execute();
+  }
+
+  personalRecords(userId: number, limit: number): Promise<RecordView[]> {
+    return this.db
+      .selectFrom('records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select([
+        'r.id',
+        'u.name as player_name',
+        'r.time_ms',
+        'r.level',
+        'r.created_at',
+        'r.platform',
+      ])
+      .where('r.user_id', '=', userId)
+      .orderBy('r.time_ms')
+      .orderBy('r.created_at')
+      .orderBy('r.id')
+      .limit(limit)
+      .execute();
+  }
+}

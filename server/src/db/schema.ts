@@ -1,0 +1,47 @@
+import type { Generated } from 'kysely';
+
+export const LEVELS = ['2x2', '3x3', '4x4'] as const;
+export type Level = (typeof LEVELS)[number];
+
+export function isLevel(value: unknown): value is Level {
+  return (LEVELS as readonly unknown[]).includes(value);
+}
+
+// Times are ISO 8601 texts in UTC: they sort as they read on both databases.
+export type DatabaseSchema = {
+  users: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    email_key: string;
+    password_hash: string;
+    selected_level: Level | null;
+    created_at: string;
+  };
+  access_tokens: {
+    token_hash: string;
+    user_id: number;
+    created_at: string;
+    expires_at: string;
+  };
+  messaging_tokens: {
+    token: string;
+    user_id: number;
+    updated_at: string;
+  };
+  records: {
+    id: Generated<number>;
+    user_id: number;
+    level: Level;
+    time_ms: number;
+    platform: string;
+    created_at: string;
+  };
+  best_times: {
+    user_id: number;
+    level: Level;
+    record_id: number;
+    time_ms: number;
+    created_at: string;
+  };
+};

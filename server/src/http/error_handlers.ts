@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { HttpError } from './http_error';
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'El cuerpo de la petición no puede superar los 16 KiB.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'El cuerpo de la petición debe ser JSON (Content-Type: application/json).';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'El cuerpo de la petición está vacío.';
+    default:
+      return error.statusCode === 400
+        ? 'El cuerpo de la petición no es JSON válido.'
+        : error.message;
+  }
+}
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(error.body);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: clientErrorMessage(error) });
+    }
+    // The route pattern, not the URL, and never the body or headers: no secret reaches the log.
+    console.error(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed:`, error);
+    return reply.code(500).send({ message: 'Error interno del servidor.' });
+  });
+}
+
+export function installNotFoundHandler(app: FastifyInstance, serveAppShell: boolean): void {
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(request.url) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (serveAppShell && wantsPage) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'No encontrado.' });
+  });
+}

@@ -1,0 +1,33 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildApp } from './app';
+import { readConfig } from './config';
+
+function origin(host: string, port: number): string {
+  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+async function main(): Promise<void> {
+  const config = readConfig(process.env);
+  const app = await buildApp(config);
+  await app.listen({ host: config.host, port: config.port });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Quillora web service listening on ${origin(config.host, port)}`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    'Quillora web service could not start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,122 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export type TestServer = {
+  origin: string;
+  apiBaseUrl: string;
+  close(): Promise<void>;
+  /** Everything the service printed so far, stdout and stderr together. */
+  output(): string;
+};
+
+const MAIN_SCRIPT = path.join('server', 'src', 'main.ts');
+const READY_LINE = /Quillora web service listening on (http:\/\/\S+)/;
+const START_TIMEOUT_MS = 30_000;
+
+// Settings the caller's own environment must not leak into a test service.
+const SERVER_SETTINGS = [
+  'HOST',
+  'PORT',
+  'DATABASE_PATH',
+  'DATABASE_URL',
+  'MIN_TIME_MS',
+  'RECORD_LIST_LIMIT',
+  'TOKEN_LIFETIME_DAYS',
+  'RATE_LIMIT_MAX',
+  'RATE_LIMIT_WINDOW_MS',
+  'TRUST_PROXY',
+  'LATEST_DEBUG_VERSION',
+  'APK_FILE',
+  'WEB_ROOT',
+];
+
+// Works from Jest (CommonJS, __dirname set) and from scripts that tsx loads as ES modules,
+// where __dirname is missing; the working directory is then searched upwards.
+function repositoryRoot(): string {
+  const starts = [typeof __dirname === 'string' ? __dirname : '', process.cwd()];
+  for (const start of starts.filter((dir) => path.isAbsolute(dir))) {
+    for (let dir = start; ; dir = path.dirname(dir)) {
+      if (fs.existsSync(path.join(dir, MAIN_SCRIPT))) return dir;
+      if (path.dirname(dir) === dir) break;
+    }
+  }
+  throw new Error(`Cannot find ${MAIN_SCRIPT} above ${starts.join(' or ')}`);
+}
+
+function childEnvironment(databasePath: string, env: Record<string, string>): NodeJS.ProcessEnv {
+  const inherited = { ...process.env };
+  for (const name of SERVER_SETTINGS) delete inherited[name];
+  return {
+    ...inherited,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_PATH: databasePath,
+    // Tests log in far more often than people do; a test that checks the limit sets its own.
+    RATE_LIMIT_MAX: '10000',
+    ...env,
+  };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts the real web service as a child process on 127.0.0.1 with a free port and a fresh
+ * SQLite file. `env` adds or overrides settings (DATABASE_PATH, MIN_TIME_MS, ...).
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const root = repositoryRoot();
+  const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-server-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
+    cwd: root,
+    env: childEnvironment(path.join(tempDir, 'quillora.db'), env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const close = async () => {
+    await stop(child);
+    fs.rmSync(tempDir, { recursive: true, force: true });
+  };
+
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`web service did not start in time:\n${output}`)),
+        START_TIMEOUT_MS,
+      );
+      const collect = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        const match = READY_LINE.exec(output);
+        if (match?.[1]) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout?.on('data', collect);
+      child.stderr?.on('data', collect);
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`web service exited (${code ?? signal}) before listening:\n${output}`));
+      });
+    });
+    return { origin, apiBaseUrl: `${origin}/api/`, close, output: () => output };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
