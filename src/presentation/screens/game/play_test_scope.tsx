@@ -1,0 +1,19 @@
+import { type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/config/app_theme';
+import { RegistryScope, type Registry } from '@/core/state';
+import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controller';
+
+const theme = AppTheme.darkTheme(DEFAULT_APP_COLOR);
+
+/** Registry and theme around a screen under test, as the app root gives them. */
+export function playTestScope(registry: Registry) {
+  return function PlayTestScope({ children }: { children: ReactNode }) {
+    return (
+      <RegistryScope registry={registry}>
+        <PaperProvider theme={theme}>{children}</PaperProvider>
+      </RegistryScope>
+    );
+  };
+}

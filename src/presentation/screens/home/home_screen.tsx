@@ -1,0 +1,124 @@
+import { useRouter } from 'expo-router';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+
+import { LoadState, useRegistry, useWatch, useWatchSelect } from '@/core/state';
+import { displayText } from '@/core/utils/errors';
+import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
+import {
+  gameDataProvider,
+  type GameDataState,
+} from '@/presentation/controllers/game_data_controller';
+import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
+
+import { DebugUpdate } from './debug_update';
+import { _LevelSelector } from './level_selector';
+
+const headerPicture = require('../../../../assets/images/header.jpg');
+const headerShade = require('../../../../assets/images/header_shade.png');
+
+/** The first tab: choose a board, start a game, see that board's best time. */
+export function HomeScreen() {
+  const router = useRouter();
+  const primary = useTheme().colors.primary;
+  const levelData = useWatch(gameDataProvider);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon="cog-outline"
+          iconColor={primary}
+          accessibilityLabel="Configuración"
+          onPress={() => router.push('/settings')}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <HeaderPicture />
+        <LevelSection levelData={levelData} />
+        <View style={styles.placeholder}>
+          <ActivityIndicator animating size="large" testID="home-placeholder-indicator" />
+        </View>
+      </View>
+      <DebugUpdate />
+    </View>
+  );
+}
+
+function HeaderPicture() {
+  return (
+    <View style={styles.header}>
+      <Image source={headerPicture} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={headerShade} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+function LevelSection({ levelData }: { levelData: LoadState<GameDataState> }) {
+  if (levelData.kind === 'loading') {
+    return (
+      <View style={styles.levelState}>
+        <ActivityIndicator testID="home-level-loading" />
+      </View>
+    );
+  }
+  if (levelData.kind === 'error') {
+    return (
+      <View style={styles.levelState}>
+        <Text style={styles.error}>{`Error al cargar datos: ${displayText(levelData.error)}`}</Text>
+      </View>
+    );
+  }
+  return <LevelColumn data={levelData.value} />;
+}
+
+function LevelColumn({ data }: { data: GameDataState }) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const primary = useTheme().colors.primary;
+  const sound = useWatchSelect(appSettingsProvider, soundOn);
+  return (
+    <View style={styles.levelColumn}>
+      <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} sound={sound} />
+      <Button
+        mode="contained"
+        onPress={() => router.push('/game')}
+        style={styles.start}
+        contentStyle={styles.startContent}
+        labelStyle={styles.startLabel}
+      >
+        {`INICIAR ${data.selectedLevel}`}
+      </Button>
+      <Text style={[styles.bestTime, { color: primary }]}>
+        {`MEJOR TIEMPO: ${formatMillisecondsDetailed(data.bestTimeFor(data.selectedLevel))}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { backgroundColor: 'transparent' },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 20 },
+  header: { height: 180, borderRadius: 20, overflow: 'hidden', backgroundColor: '#0E0E10' },
+  levelState: { minHeight: 176, alignItems: 'center', justifyContent: 'center' },
+  error: { color: '#F44336', textAlign: 'center', fontSize: 16 },
+  levelColumn: { gap: 16 },
+  start: { borderRadius: 16 },
+  startContent: { height: 60 },
+  startLabel: {
+    fontSize: 22,
+    lineHeight: 28,
+    fontWeight: '700',
+    color: '#FFFFFF',
+    letterSpacing: 1,
+  },
+  bestTime: { textAlign: 'center', fontSize: 18, fontWeight: '600', letterSpacing: 0.5 },
+  placeholder: {
+    flex: 1,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,122 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
+import { useTheme } from 'react-native-paper';
+
+import { LEVELS } from '@/core/levels';
+import { type Registry } from '@/core/state';
+import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { appSettingsProvider, vibrationOn } from '@/presentation/controllers/settings_controller';
+import { hapticsProvider } from '@/platform/haptics';
+
+const UNSELECTED_FILL = '#2A2A2A';
+const UNSELECTED_OUTLINE = '#5C5C5C';
+const UNSELECTED_TEXT = 'rgba(255,255,255,0.6)';
+const SELECTED_TEXT = '#000000';
+// Fill, outline and text colour ease to the new choice.
+const chipChange: CSSTransitionProperties = {
+  transitionProperty: ['backgroundColor', 'borderColor'],
+  transitionDuration: 200,
+};
+const textChange: CSSTransitionProperties = {
+  transitionProperty: 'color',
+  transitionDuration: 200,
+};
+
+/** The light vibration of a chip tap; the click is the pressable's own, by `sound`. */
+function chipTapped(registry: Registry, level: string): void {
+  if (vibrationOn(registry.read(appSettingsProvider))) registry.read(hapticsProvider).lightImpact();
+  // Not awaited: the chip follows when the new level data are published.
+  registry
+    .read(gameDataProvider.notifier)
+    .selectLevel(level)
+    .catch(() => {});
+}
+
+interface LevelChipProps {
+  level: string;
+  selected: boolean;
+  sound: boolean;
+  onTap: (level: string) => void;
+}
+
+const LevelChip = memo(function LevelChip({ level, selected, sound, onTap }: LevelChipProps) {
+  const primary = useTheme().colors.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={level}
+      android_disableSound={!sound}
+      onPress={() => onTap(level)}
+      style={styles.chipTarget}
+      testID={`level-${level}`}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          chipChange,
+          {
+            backgroundColor: selected ? primary : UNSELECTED_FILL,
+            borderColor: selected ? primary : UNSELECTED_OUTLINE,
+          },
+        ]}
+      >
+        <Animated.Text
+          style={[
+            styles.chipText,
+            textChange,
+            { color: selected ? SELECTED_TEXT : UNSELECTED_TEXT },
+            selected && styles.chipTextSelected,
+          ]}
+        >
+          {level}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+/** The three board sizes, the chosen one filled with the accent colour. */
+export function _LevelSelector({
+  registry,
+  selectedLevel,
+  sound,
+}: {
+  registry: Registry;
+  selectedLevel: string;
+  sound: boolean;
+}) {
+  const onTap = (level: string) => chipTapped(registry, level);
+  return (
+    <View style={styles.row}>
+      {LEVELS.map((level) => (
+        <LevelChip
+          key={level}
+          level={level}
+          selected={level === selectedLevel}
+          sound={sound}
+          onTap={onTap}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
+  chipTarget: { flex: 1, minHeight: 56 },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    borderWidth: 1.5,
+  },
+  chipText: {
+    fontSize: 22,
+    fontWeight: '400',
+    letterSpacing: 0.5,
+  },
+  chipTextSelected: { fontWeight: '700' },
+});
