@@ -5,7 +5,7 @@ import { serviceOrigin, startWebService, supervise, waitUntilServing } from './w
 
 ensureDependencies();
 ensureEnvironmentFile();
-buildWebIfChanged({ outputDir: 'dist' });
+await buildWebIfChanged({ outputDir: 'dist' });
 
 const service = startWebService({ WEB_ROOT: 'dist' });
 supervise(service);

@@ -12,6 +12,7 @@ const steps = [
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
   ],
+  ['e2e', 'npm', ['run', 'e2e']],
 ];
 
 const failed = [];

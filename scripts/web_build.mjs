@@ -1,7 +1,14 @@
 // The web export of the app, rebuilt only when something that goes into it changed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 import { projectRoot } from './project_setup.mjs';
@@ -20,7 +27,7 @@ function filesUnder(directory) {
 }
 
 /** A digest of every file that goes into the web build, the environment file included. */
-export function sourceDigest(envFile, root = projectRoot) {
+export async function sourceDigest(envFile, root = projectRoot) {
   const files = [
     ...sourceDirectories.flatMap((directory) => filesUnder(join(root, directory))),
     ...sourceFiles.map((file) => join(root, file)).filter((path) => existsSync(path)),
@@ -29,7 +36,10 @@ export function sourceDigest(envFile, root = projectRoot) {
   const hash = createHash('sha256');
   for (const file of files.sort()) {
     hash.update(relative(root, file)).update('\0');
-    hash.update(existsSync(file) ? readFileSync(file) : '(missing)').update('\0');
+    if (!existsSync(file)) hash.update('(missing)');
+    // Streamed: sound files can be large.
+    else for await (const chunk of createReadStream(file)) hash.update(chunk);
+    hash.update('\0');
   }
   return hash.digest('hex');
 }
@@ -42,12 +52,12 @@ function stampFileFor(outputDir) {
 /**
  * Exports the web app into `outputDir` unless the export there was made from the same sources.
  * `envFile` is the environment file baked into the build (relative to the project root).
- * Returns whether it built.
+ * Resolves to whether it built.
  */
-export function buildWebIfChanged({ outputDir, envFile = '.env' }) {
+export async function buildWebIfChanged({ outputDir, envFile = '.env' }) {
   const output = resolve(projectRoot, outputDir);
   const stampFile = stampFileFor(output);
-  const digest = sourceDigest(envFile);
+  const digest = await sourceDigest(envFile);
   const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
   if (stamp === digest && existsSync(join(output, 'index.html'))) return false;
 

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  createPlayer,
+  field,
+  logInInBrowser,
+  registerInBrowser,
+  screenshot,
+  startEverything,
+  submitLogin,
+  type Session,
+} from '../support/harness';
+import { homeTabIsSelected, openSettings, pathOf, shows } from '../support/screens';
+
+let session: Session;
+before(async () => {
+  session = await startEverything();
+});
+after(() => session?.close());
+
+test('a signed-out visit to /home lands on the login screen', async () => {
+  const page = await session.newPage();
+  await page.goto('/home');
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+  assert.equal(pathOf(page), '/');
+  await page.waitForLoadState('networkidle');
+  await screenshot(page, 'login');
+});
+
+test('the empty login form shows both messages and sends nothing', async () => {
+  const page = await session.newPage();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) sent.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await shows(page.getByText('El correo es obligatorio.'));
+  await shows(page.getByText('La contraseña es obligatoria.'));
+  assert.deepEqual(sent, []);
+});
+
+test('registering a new player lands on /home with "Inicio" selected', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  assert.equal(pathOf(page), '/home');
+  await homeTabIsSelected(page);
+});
+
+test('"Salir" in the logout dialog ends on the login screen with nothing to go back to', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await shows(page.getByText('¿Estás seguro de que quieres salir?'));
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+  assert.equal(pathOf(page), '/');
+
+  await page.goBack();
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+  assert.equal(pathOf(page), '/');
+});
+
+test('a player who logged out logs in again', async () => {
+  const page = await session.newPage();
+  const player = await registerInBrowser(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+
+  await logInInBrowser(page, player);
+  await homeTabIsSelected(page);
+});
+
+test('a wrong password shows the red snack bar and keeps the form', async () => {
+  const player = await createPlayer(session.server);
+  const page = await session.newPage();
+  await page.goto('/');
+  await submitLogin(page, player.email, 'otra-contraseña');
+
+  const message = page.getByText('Credenciales de inicio de sesión incorrectas.', { exact: true });
+  await shows(message);
+  const background = await message.evaluate((element) => {
+    // The text sits on the bar; the first ancestor with a colour of its own is the bar.
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+  assert.equal(background, 'rgb(211, 47, 47)');
+  assert.equal(await field(page, 'Correo electrónico').inputValue(), player.email);
+  assert.equal(await page.getByRole('button', { name: 'Iniciar Sesión' }).isEnabled(), true);
+  assert.equal(pathOf(page), '/');
+});
