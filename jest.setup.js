@@ -33,3 +33,7 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({ replace: jest.fn(), release: jest.fn(), remove: jest.fn() })),
   useAudioPlayer: jest.fn(),
 }));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
