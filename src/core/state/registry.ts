@@ -10,6 +10,8 @@ export interface Ref {
   listen<T>(source: Source<T>, onChange: Listener<T>): () => void;
   /** Runs before this entry is rebuilt and before it is dropped. */
   onDispose(hook: () => void): void;
+  /** Rebuilds that entry, if it exists, and notifies its watchers (as `Registry.invalidate`). */
+  invalidate(source: Source<unknown>): void;
 }
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -233,6 +235,7 @@ class Entry {
       onDispose: (hook) => {
         this.disposeHooks.push(hook);
       },
+      invalidate: (source) => this.registry.invalidate(source),
     };
   }
 

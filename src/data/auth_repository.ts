@@ -1,0 +1,213 @@
+import { DEFAULT_LEVEL, LEVELS, levelPreferenceKeys, type Level } from '@/core/levels';
+import { provider } from '@/core/state';
+import { AppException } from '@/core/utils/errors';
+import {
+  FractionalNumber,
+  isJsonObject,
+  jsonText,
+  readJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/utils/json_reader';
+import { environmentProvider, requireKey } from '@/platform/environment';
+import {
+  httpClientProvider,
+  readBodyText,
+  type HttpClient,
+  type HttpRequest,
+} from '@/platform/http_client';
+import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
+import { secureStoreProvider, type SecureStore } from '@/platform/secure_store';
+
+/** Secure-store key of the bearer token. */
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+const JSON_TYPE = 'application/json';
+const CONTENT_TYPE = ['Content-Type', JSON_TYPE] as const;
+const ACCEPT = ['Accept', JSON_TYPE] as const;
+const bearer = (token: string) => ['Authorization', `Bearer ${token}`] as const;
+
+const NOT_SIGNED_IN = 'Usuario no autenticado.';
+const UNAUTHORIZED = 'No autorizado. Token inválido o expirado.';
+
+export interface AuthRepositoryDependencies {
+  /** Base address; every request goes to it followed directly by a relative path. */
+  readonly apiBaseUrl: string;
+  readonly http: HttpClient;
+  readonly secureStore: SecureStore;
+  readonly preferences: Promise<PreferenceStore>;
+}
+
+/** The account data that a login or registration answer carries. */
+interface AccountData {
+  readonly token: string;
+  readonly bestTimes: Readonly<Record<Level, number>>;
+  readonly selectedLevel: string;
+}
+
+/** The web service client for the account; also keeps the account data on the device. */
+export class AuthRepository {
+  readonly apiBaseUrl: string;
+  private readonly http: HttpClient;
+  private readonly secureStore: SecureStore;
+  private readonly preferences: Promise<PreferenceStore>;
+
+  constructor(dependencies: AuthRepositoryDependencies) {
+    this.apiBaseUrl = dependencies.apiBaseUrl;
+    this.http = dependencies.http;
+    this.secureStore = dependencies.secureStore;
+    this.preferences = dependencies.preferences;
+  }
+
+  /** Signs in and stores the account data; resolves to the bearer token. */
+  async login(email: string, password: string): Promise<string> {
+    const answer = await this.send('POST', 'login', [CONTENT_TYPE, ACCEPT], { email, password });
+    const decoded = readJson(answer.text);
+    if (answer.status === 200) return this._saveUserDataToPrefs(decoded);
+    if (answer.status === 401)
+      throw new AppException('Credenciales de inicio de sesión incorrectas.');
+    throw new AppException(`Error en el servidor: ${messageOf(decoded)}`);
+  }
+
+  /** Creates the account and stores its data; resolves to the bearer token. */
+  async register(
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<string> {
+    const answer = await this.send('POST', 'register', [CONTENT_TYPE, ACCEPT], {
+      name,
+      email,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+    const decoded = readJson(answer.text);
+    if (answer.status === 201) return this._saveUserDataToPrefs(decoded);
+    if (answer.status === 422) throw new AppException('Datos de registro inválidos.');
+    throw new AppException(`Error en el servidor: ${messageOf(decoded)}`);
+  }
+
+  /** The signed-in user's record as the web service answers it. */
+  async getCurrentUser(): Promise<JsonObject> {
+    const token = await this._getToken();
+    if (token === null) throw new AppException(NOT_SIGNED_IN);
+    const answer = await this.send('GET', 'user', [ACCEPT, bearer(token)]);
+    if (answer.status === 200) return asObject(readJson(answer.text), 'the user answer');
+    if (answer.status === 401) throw new AppException(UNAUTHORIZED);
+    throw new AppException(`Error ${answer.status}: ${answer.text}`);
+  }
+
+  /** Registers the device's messaging token; best-effort, never fails. */
+  async saveFcmToken(fcmToken: string): Promise<void> {
+    try {
+      const token = await this._getToken();
+      if (!token) return;
+      await this.send('POST', 'save-token', [CONTENT_TYPE, ACCEPT, bearer(token)], {
+        fcm_token: fcmToken,
+      });
+    } catch {
+      // Sent again at the next sign-in, start or token change.
+    }
+  }
+
+  /** Uploads a finished game's time in whole milliseconds. */
+  async saveGameRecord(level: string, timeMs: number): Promise<void> {
+    const token = await this._getToken();
+    if (token === null) {
+      throw new AppException('Usuario no autenticado. No se puede guardar el récord.');
+    }
+    const answer = await this.send('POST', 'game/record', [CONTENT_TYPE, ACCEPT, bearer(token)], {
+      level,
+      time_ms: timeMs,
+      platform: 'android',
+    });
+    if (answer.status === 200 || answer.status === 201) return;
+    if (answer.status === 401) throw new AppException(UNAUTHORIZED);
+    throw new AppException(`Error ${answer.status}: ${messageOf(readJson(answer.text))}`);
+  }
+
+  /** The newest debug version that the web service publishes (a fraction is dropped). */
+  async getDebugVersionPublic(): Promise<number> {
+    const answer = await this.send('GET', 'get_debug_version', [ACCEPT]);
+    if (answer.status !== 200) throw new AppException(`Error ${answer.status}: ${answer.text}`);
+    const version = asObject(readJson(answer.text), 'the version answer').version;
+    if (typeof version === 'number') return Math.trunc(version);
+    if (version instanceof FractionalNumber) return Math.trunc(version.value);
+    throw new AppException('Formato de versión inválido');
+  }
+
+  private async _getToken(): Promise<string | null> {
+    return this.secureStore.getItem(AUTH_TOKEN_KEY);
+  }
+
+  /** Stores the account data of a login or registration answer; resolves to its token. */
+  private async _saveUserDataToPrefs(answer: JsonValue): Promise<string> {
+    // Read whole before anything is written: a partial answer must not leave a token behind.
+    const account = readAccountData(answer);
+    await this.secureStore.setItem(AUTH_TOKEN_KEY, account.token);
+    const preferences = await this.preferences;
+    for (const level of LEVELS) {
+      await preferences.setInt(levelPreferenceKeys.bestTime[level], account.bestTimes[level]);
+    }
+    await preferences.setString(levelPreferenceKeys.selectedLevel, account.selectedLevel);
+    return account.token;
+  }
+
+  private async send(
+    method: HttpRequest['method'],
+    path: string,
+    headers: HttpRequest['headers'],
+    body?: JsonObject,
+  ): Promise<{ status: number; text: string }> {
+    const response = await this.http(this.apiBaseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, text: await readBodyText(response) };
+  }
+}
+
+function asObject(value: JsonValue, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object as ${what}`);
+  return value;
+}
+
+/** The text form of the answer's "message" member; "null" when it is absent or null. */
+function messageOf(answer: JsonValue): string {
+  return jsonText(asObject(answer, 'the error answer').message ?? null);
+}
+
+function readAccountData(answer: JsonValue): AccountData {
+  const { access_token: token, user } = asObject(answer, 'the account answer');
+  if (typeof token !== 'string') throw new TypeError('Expected "access_token" to be a text');
+  const record = asObject(user ?? null, '"user"');
+  const bestTimes = {} as Record<Level, number>;
+  for (const level of LEVELS) {
+    bestTimes[level] = wholeOrZero(record[levelPreferenceKeys.bestTime[level]], level);
+  }
+  const selectedLevel = record[levelPreferenceKeys.selectedLevel] ?? null;
+  if (selectedLevel !== null && typeof selectedLevel !== 'string') {
+    throw new TypeError('Expected "selected_level" to be a text or null');
+  }
+  return { token, bestTimes, selectedLevel: selectedLevel ?? DEFAULT_LEVEL };
+}
+
+function wholeOrZero(value: JsonValue | undefined, level: Level): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`Expected the best time of ${level} to be an integer or null`);
+  }
+  return value;
+}
+
+export const authRepositoryProvider = provider(
+  (ref) =>
+    new AuthRepository({
+      apiBaseUrl: requireKey(ref.read(environmentProvider), 'API_BASE_URL'),
+      http: ref.read(httpClientProvider),
+      secureStore: ref.read(secureStoreProvider),
+      preferences: ref.read(preferenceStoreProvider),
+    }),
+);

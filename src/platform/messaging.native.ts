@@ -1,0 +1,48 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import { provider } from '@/core/state';
+
+import type { Messaging, PushMessage } from './messaging_shared';
+
+export { silentMessaging, type Messaging, type PushMessage } from './messaging_shared';
+
+function toPushMessage({ notification }: RemoteMessage): PushMessage {
+  if (!notification) return {};
+  return { notification: { title: notification.title, body: notification.body } };
+}
+
+// The default app is set up natively from the platform's configuration file; getApp fails when
+// that file was missing from the build.
+const firebaseMessaging: Messaging = {
+  initialize: async () => void getApp(),
+  setBackgroundMessageHandler: (handler) =>
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message))),
+  requestPermission: async () => {
+    await requestPermission(getMessaging(), {
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+      criticalAlert: false,
+      announcement: false,
+      carPlay: false,
+      providesAppNotificationSettings: false,
+    });
+  },
+  getToken: () => getToken(getMessaging()),
+  onTokenRefresh: (onToken) => onTokenRefresh(getMessaging(), onToken),
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toPushMessage(message))),
+};
+
+export const messagingProvider = provider<Messaging>(() => firebaseMessaging);
