@@ -19,13 +19,19 @@ export interface PackageDownload {
   onProgress: DownloadProgress;
 }
 
+/** Where the update package comes from, and the platform that fetches and keeps it. */
+export interface PackageSource {
+  readonly url: string;
+  readonly platform: UpdatePackagePlatform;
+}
+
 /** APK_URL, or the package that the web service at `apiBaseUrl` publishes. */
 export function packageUrl(environment: Environment, apiBaseUrl: string): string {
   const configured = environment.get('APK_URL');
   if (configured) return configured;
-  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(apiBaseUrl);
-  if (!origin) throw new Error(`API_BASE_URL no es una dirección válida: ${apiBaseUrl}`);
-  return origin[0] + DEFAULT_APK_PATH;
+  // A base address without an origin leaves a relative address, which no download accepts.
+  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(apiBaseUrl)?.[0] ?? '';
+  return origin + DEFAULT_APK_PATH;
 }
 
 const HTTP_HOST = /^http:\/\/(?:[^@/?#\\]*@)?([a-z\d.-]+|\[[\da-f:.]+\])(?::\d*)?(?:[/?#]|$)/i;

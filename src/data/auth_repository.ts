@@ -18,6 +18,14 @@ import {
 } from '@/platform/http_client';
 import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
 import { secureStoreProvider, type SecureStore } from '@/platform/secure_store';
+import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';
+
+import {
+  downloadPackage,
+  packageUrl,
+  type DownloadProgress,
+  type PackageSource,
+} from './apk_download';
 
 /** Secure-store key of the bearer token. */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -36,6 +44,13 @@ export interface AuthRepositoryDependencies {
   readonly http: HttpClient;
   readonly secureStore: SecureStore;
   readonly preferences: Promise<PreferenceStore>;
+  readonly updatePackage: PackageSource;
+}
+
+/** The newest debug version and, when the service publishes one, its package's hex SHA-256. */
+export interface DebugUpdateInfo {
+  readonly version: number;
+  readonly sha256: string | null;
 }
 
 /** The account data that a login or registration answer carries. */
@@ -51,12 +66,14 @@ export class AuthRepository {
   private readonly http: HttpClient;
   private readonly secureStore: SecureStore;
   private readonly preferences: Promise<PreferenceStore>;
+  private readonly updatePackage: PackageSource;
 
   constructor(dependencies: AuthRepositoryDependencies) {
     this.apiBaseUrl = dependencies.apiBaseUrl;
     this.http = dependencies.http;
     this.secureStore = dependencies.secureStore;
     this.preferences = dependencies.preferences;
+    this.updatePackage = dependencies.updatePackage;
   }
 
   /** Signs in and stores the account data; resolves to the bearer token. */
@@ -129,12 +146,29 @@ export class AuthRepository {
 
   /** The newest debug version that the web service publishes (a fraction is dropped). */
   async getDebugVersionPublic(): Promise<number> {
+    return (await this.getDebugUpdateInfo()).version;
+  }
+
+  /** The version as getDebugVersionPublic reads it, with the "sha256" of the same answer. */
+  async getDebugUpdateInfo(): Promise<DebugUpdateInfo> {
     const answer = await this.send('GET', 'get_debug_version', [ACCEPT]);
     if (answer.status !== 200) throw new AppException(`Error ${answer.status}: ${answer.text}`);
-    const version = asObject(readJson(answer.text), 'the version answer').version;
-    if (typeof version === 'number') return Math.trunc(version);
-    if (version instanceof FractionalNumber) return Math.trunc(version.value);
+    const { version, sha256 } = asObject(readJson(answer.text), 'the version answer');
+    const checksum = typeof sha256 === 'string' ? sha256 : null;
+    if (typeof version === 'number') return { version: Math.trunc(version), sha256: checksum };
+    if (version instanceof FractionalNumber) {
+      return { version: Math.trunc(version.value), sha256: checksum };
+    }
     throw new AppException('Formato de versión inválido');
+  }
+
+  /** Streams the newest package into the temporary directory (see downloadPackage). */
+  downloadLatestApk(
+    onProgress: DownloadProgress,
+    expectedSha256?: string | null,
+  ): Promise<PackageFile> {
+    const { url, platform } = this.updatePackage;
+    return downloadPackage(platform, { url, expectedSha256, onProgress });
   }
 
   private async _getToken(): Promise<string | null> {
@@ -202,12 +236,17 @@ function wholeOrZero(value: JsonValue | undefined, level: Level): number {
   return value;
 }
 
-export const authRepositoryProvider = provider(
-  (ref) =>
-    new AuthRepository({
-      apiBaseUrl: requireKey(ref.read(environmentProvider), 'API_BASE_URL'),
-      http: ref.read(httpClientProvider),
-      secureStore: ref.read(secureStoreProvider),
-      preferences: ref.read(preferenceStoreProvider),
-    }),
-);
+export const authRepositoryProvider = provider((ref) => {
+  const environment = ref.read(environmentProvider);
+  const apiBaseUrl = requireKey(environment, 'API_BASE_URL');
+  return new AuthRepository({
+    apiBaseUrl,
+    http: ref.read(httpClientProvider),
+    secureStore: ref.read(secureStoreProvider),
+    preferences: ref.read(preferenceStoreProvider),
+    updatePackage: {
+      url: packageUrl(environment, apiBaseUrl),
+      platform: ref.read(updatePackagePlatformProvider),
+    },
+  });
+});
