@@ -1,0 +1,46 @@
+import { AsyncNotifier, LoadState, asyncNotifierProvider } from '@/core/state';
+import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
+import { gameRepositoryProvider } from '@/data/game_repository';
+import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
+import { secureStoreProvider } from '@/platform/secure_store';
+import { authStatusProvider } from '@/presentation/controllers/auth_controller';
+
+/** Both record lists, in the order the web service gave them. */
+export class RecordsState {
+  constructor(
+    readonly globalRecords: readonly GameRecordDto[],
+    /** Empty when nobody is signed in or no token is stored. */
+    readonly personalRecords: readonly GameRecordDto[],
+  ) {}
+}
+
+export class RecordsController extends AsyncNotifier<RecordsState> {
+  async build(): Promise<RecordsState> {
+    return new RecordsState([], []);
+  }
+
+  /** Fetches the global list, then the personal one; any failure becomes the error state. */
+  async loadAllRecords(): Promise<void> {
+    this.state = LoadState.loading();
+    try {
+      const repository = this.ref.read(gameRepositoryProvider);
+      const globalRecords = await repository.getGlobalRecords();
+      let personalRecords: readonly GameRecordDto[] = [];
+      const token = await this.ref.read(secureStoreProvider).getItem(AUTH_TOKEN_KEY);
+      const signedIn = LoadState.valueOf(this.ref.read(authStatusProvider)) === true;
+      if (signedIn && token) {
+        personalRecords = await repository.getPersonalRecords(token);
+      }
+      this.state = LoadState.data(new RecordsState(globalRecords, personalRecords));
+    } catch (error) {
+      this.state = LoadState.error(error);
+    }
+  }
+
+  /** Pull-to-refresh: completes when the new load has. */
+  refreshRecords(): Promise<void> {
+    return this.loadAllRecords();
+  }
+}
+
+export const recordsControllerProvider = asyncNotifierProvider(() => new RecordsController());
