@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { useAppTheme } from '@/config/app_theme';
+import { useRegistry, useWatch } from '@/core/state';
+import { BannerSlot } from '@/platform/ads';
+import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
+
+import { RecordsTab } from './records_tab';
+
+interface TabRoute {
+  key: 'global' | 'personal';
+  title: string;
+}
+
+const ROUTES: TabRoute[] = [
+  { key: 'global', title: 'Globales' },
+  { key: 'personal', title: 'Personales' },
+];
+
+/** The second tab: everybody's records and the player's own, in two swipeable pages. */
+export function RecordsScreen() {
+  const registry = useRegistry();
+  const value = useWatch(recordsControllerProvider);
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const theme = useAppTheme();
+
+  const controller = useCallback(
+    () => registry.read(recordsControllerProvider.notifier),
+    [registry],
+  );
+  // Every new records screen loads both lists once, after its first frame.
+  useEffect(() => {
+    void controller().loadAllRecords();
+  }, [controller]);
+  const refresh = useCallback(() => controller().refreshRecords(), [controller]);
+  const retry = useCallback(() => void controller().loadAllRecords(), [controller]);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <RecordsTab
+      value={value}
+      isPersonal={route.key === 'personal'}
+      onRefresh={refresh}
+      onRetry={retry}
+    />
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Récords" />
+      </Appbar.Header>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={[styles.tabBar, { backgroundColor: theme.colors.background }]}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+            activeColor={theme.colors.primary}
+            inactiveColor={theme.looks.muted}
+          />
+        )}
+        commonOptions={{ labelStyle: styles.tabLabel }}
+      />
+      <BannerSlot kind="fixed" style={styles.banner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabBar: {
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#2C2C2C',
+  },
+  tabLabel: { fontWeight: '600', fontSize: 15, textTransform: 'none' },
+  banner: { height: 50 },
+});
