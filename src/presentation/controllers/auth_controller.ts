@@ -1,0 +1,105 @@
+import { LEVELS, levelPreferenceKeys } from '@/core/levels';
+import {
+  AsyncNotifier,
+  LoadState,
+  Notifier,
+  asyncNotifierProvider,
+  notifierProvider,
+  type Ref,
+} from '@/core/state';
+import {
+  AUTH_TOKEN_KEY,
+  authRepositoryProvider,
+  type AuthRepository,
+} from '@/data/auth_repository';
+import { messagingProvider } from '@/platform/messaging';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { secureStoreProvider } from '@/platform/secure_store';
+import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+
+/** The preference keys of the account data, removed at logout in this order. */
+const ACCOUNT_PREFERENCE_KEYS = [
+  ...LEVELS.map((level) => levelPreferenceKeys.bestTime[level]),
+  levelPreferenceKeys.selectedLevel,
+];
+
+/** Whether a user is signed in: a non-empty token in the secure store. */
+export class AuthStatusNotifier extends AsyncNotifier<boolean> {
+  async build(ref: Ref): Promise<boolean> {
+    const secureStore = ref.read(secureStoreProvider);
+    const preferences = await ref.read(preferenceStoreProvider);
+    // Earlier versions of the app kept the token in the preference store.
+    if ((await secureStore.getItem(AUTH_TOKEN_KEY)) === null) {
+      const legacyToken = await preferences.getString(AUTH_TOKEN_KEY);
+      if (legacyToken !== null) {
+        await secureStore.setItem(AUTH_TOKEN_KEY, legacyToken);
+        await preferences.remove(AUTH_TOKEN_KEY);
+      }
+    }
+    const token = await secureStore.getItem(AUTH_TOKEN_KEY);
+    return token !== null && token !== '';
+  }
+
+  /** The token was stored by the login or registration that calls this. */
+  setAuthenticated(): void {
+    this.state = LoadState.data(true);
+  }
+
+  /** Removes the account data from the device; the web service is not told. */
+  async logout(): Promise<void> {
+    await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
+    const preferences = await this.ref.read(preferenceStoreProvider);
+    for (const key of ACCOUNT_PREFERENCE_KEYS) await preferences.remove(key);
+    // The level data shown must no longer be the previous account's.
+    this.ref.invalidate(gameDataProvider);
+    this.state = LoadState.data(false);
+  }
+}
+
+export const authStatusProvider = asyncNotifierProvider(() => new AuthStatusNotifier(), {
+  autoDispose: true,
+});
+
+/** Runs a login or registration for the screens: loading, then data or the failure. */
+export class AuthController extends Notifier<LoadState<void>> {
+  build(): LoadState<void> {
+    return LoadState.data(undefined);
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this.signIn((repository) => repository.login(email, password));
+  }
+
+  register(
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<void> {
+    return this.signIn((repository) =>
+      repository.register(name, email, password, passwordConfirmation),
+    );
+  }
+
+  /** Completes once the value holds the outcome. */
+  private async signIn(storeAccount: (repository: AuthRepository) => Promise<string>) {
+    this.state = LoadState.loading();
+    try {
+      // Inside the guard: a repository that cannot be made is this operation's failure.
+      const repository = this.ref.read(authRepositoryProvider);
+      await storeAccount(repository);
+      // The account's best times and level are in the store now.
+      this.ref.invalidate(gameDataProvider);
+      this.ref.read(authStatusProvider.notifier).setAuthenticated();
+      const fcmToken = await this.ref.read(messagingProvider).getToken();
+      if (fcmToken !== null) await repository.saveFcmToken(fcmToken);
+      this.state = LoadState.data(undefined);
+    } catch (error) {
+      this.state = LoadState.error(error);
+    }
+  }
+}
+
+export const authControllerProvider = notifierProvider(() => new AuthController(), {
+  autoDispose: true,
+});
