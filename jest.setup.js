@@ -30,7 +30,12 @@ jest.mock('react-native-google-mobile-ads', () => ({
   TestIds: { BANNER: 'test-banner', ADAPTIVE_BANNER: 'test-adaptive-banner' },
 }));
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ replace: jest.fn(), release: jest.fn(), remove: jest.fn() })),
+  createAudioPlayer: jest.fn(() => ({
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    replace: jest.fn(),
+    release: jest.fn(),
+    remove: jest.fn(),
+  })),
   useAudioPlayer: jest.fn(),
 }));
 jest.mock('expo-intent-launcher', () => ({
