@@ -1,0 +1,137 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 'expo-router';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { argbToHex, argbToRgba, type Argb } from './color';
+
+export const PAGE_BACKGROUND: Argb = 0xff121212;
+/** Fill of text fields and cards. */
+export const RAISED_SURFACE: Argb = 0xff1e1e1e;
+/** Unselected tabs, hints and small print. */
+export const MUTED_GREY: Argb = 0xff9e9e9e;
+const WHITE: Argb = 0xffffffff;
+
+/** Looks that the colour scheme alone does not carry. */
+export interface AppThemeLooks {
+  readonly muted: string;
+  readonly tabBar: {
+    readonly background: string;
+    readonly active: string;
+    readonly inactive: string;
+  };
+  /** Spread on a react-native-paper `TextInput`: filled, rounded, no line under it. */
+  readonly filledField: {
+    readonly mode: 'flat';
+    readonly underlineColor: string;
+    readonly activeUnderlineColor: string;
+    readonly placeholderTextColor: string;
+    readonly style: TextStyle;
+    readonly underlineStyle: ViewStyle;
+  };
+}
+
+export interface AppThemeData extends MD3Theme {
+  readonly looks: AppThemeLooks;
+}
+
+const FIELD_RADIUS = 12;
+
+function darkTheme(accent: Argb): AppThemeData {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(accent), true, 0);
+  const c = (argb: Argb) => argbToHex(argb);
+  const onSurface = c(scheme.onSurface);
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    colors: {
+      ...MD3DarkTheme.colors,
+      // The accent itself, not the scheme's pastel tone: it is what the user picked.
+      primary: c(accent),
+      onPrimary: c(WHITE),
+      primaryContainer: c(scheme.primaryContainer),
+      onPrimaryContainer: c(scheme.onPrimaryContainer),
+      secondary: c(scheme.secondary),
+      onSecondary: c(scheme.onSecondary),
+      secondaryContainer: c(scheme.secondaryContainer),
+      onSecondaryContainer: c(scheme.onSecondaryContainer),
+      tertiary: c(scheme.tertiary),
+      onTertiary: c(scheme.onTertiary),
+      tertiaryContainer: c(scheme.tertiaryContainer),
+      onTertiaryContainer: c(scheme.onTertiaryContainer),
+      error: c(scheme.error),
+      onError: c(scheme.onError),
+      errorContainer: c(scheme.errorContainer),
+      onErrorContainer: c(scheme.onErrorContainer),
+      background: c(PAGE_BACKGROUND),
+      onBackground: c(scheme.onBackground),
+      // Paper draws flat app bars in `surface`, filled fields and contained cards in
+      // `surfaceVariant`, and elevated cards in `elevation.level1`.
+      surface: c(PAGE_BACKGROUND),
+      onSurface,
+      surfaceVariant: c(RAISED_SURFACE),
+      onSurfaceVariant: c(scheme.onSurfaceVariant),
+      surfaceDisabled: argbToRgba(scheme.onSurface, 0.12),
+      onSurfaceDisabled: argbToRgba(scheme.onSurface, 0.38),
+      outline: c(scheme.outline),
+      outlineVariant: c(scheme.outlineVariant),
+      inverseSurface: c(scheme.inverseSurface),
+      inverseOnSurface: c(scheme.inverseOnSurface),
+      inversePrimary: c(scheme.inversePrimary),
+      shadow: c(scheme.shadow),
+      scrim: c(scheme.scrim),
+      backdrop: argbToRgba(scheme.scrim, 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: c(RAISED_SURFACE),
+        level2: c(scheme.surfaceContainer),
+        level3: c(scheme.surfaceContainerHigh),
+        level4: c(scheme.surfaceContainerHigh),
+        level5: c(scheme.surfaceContainerHighest),
+      },
+    },
+    looks: {
+      muted: c(MUTED_GREY),
+      tabBar: {
+        background: c(scheme.surfaceContainerLow),
+        active: c(accent),
+        inactive: c(MUTED_GREY),
+      },
+      filledField: {
+        mode: 'flat',
+        underlineColor: 'transparent',
+        activeUnderlineColor: 'transparent',
+        placeholderTextColor: c(MUTED_GREY),
+        style: {
+          backgroundColor: c(RAISED_SURFACE),
+          borderRadius: FIELD_RADIUS,
+          borderTopLeftRadius: FIELD_RADIUS,
+          borderTopRightRadius: FIELD_RADIUS,
+          overflow: 'hidden',
+        },
+        underlineStyle: { display: 'none' },
+      },
+    },
+  };
+}
+
+/** The same colours for the navigators, so headers, tab bars and page backgrounds match. */
+function navigationTheme(theme: AppThemeData): NavigationTheme {
+  return {
+    dark: true,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.looks.tabBar.background,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+    fonts: NavigationDarkTheme.fonts,
+  };
+}
+
+export const AppTheme = { darkTheme, navigationTheme };
+
+/** The app's theme inside a screen. */
+export const useAppTheme = () => useTheme<AppThemeData>();
