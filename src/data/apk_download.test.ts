@@ -2,47 +2,21 @@
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
 import { createHash } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   browserUpdatePackagePlatform,
   type MemoryFiles,
 } from '@/platform/update_package_device.web';
+import { startPackageServer, type PackageServer } from '@/test_support/package_server';
 
 import { APK_FILE_NAME, downloadPackage, isAllowedPackageUrl, packageUrl } from './apk_download';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
-type Reply = { status?: number; pieces: Buffer[]; declareLength?: boolean };
-
-/** Answers every request with the current reply, one write per piece. */
-async function startPackageServer() {
-  let reply: Reply = { pieces: [] };
-  const server = http.createServer(async (_request, response) => {
-    const { status = 200, pieces, declareLength = true } = reply;
-    const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
-    response.writeHead(status, declareLength ? { 'Content-Length': length } : {});
-    for (const piece of pieces) {
-      response.write(piece);
-      // A pause between pieces makes each one arrive on its own.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    response.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/Quillora/apk/Quillora.apk`,
-    reply: (next: Reply) => void (reply = next),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 const sha256Hex = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('downloadPackage', () => {
-  let server: Awaited<ReturnType<typeof startPackageServer>>;
+  let server: PackageServer;
   let files: MemoryFiles;
   let platform: ReturnType<typeof browserUpdatePackagePlatform>;
   beforeAll(async () => {

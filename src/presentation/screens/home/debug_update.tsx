@@ -1,7 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+
+import { useRegistry } from '@/core/state';
+
+import {
+  DebugUpdateFlow,
+  NO_UPDATE_DIALOG,
+  progressText,
+  type UpdateDialog,
+} from './debug_update_flow';
+
 /**
  * The home screen's debug update check: started once per home screen, right after its first
- * frame. Renders whatever the update flow needs to show; nothing until that flow is built.
+ * frame, and the dialogs of the offer and the download.
  */
-export function DebugUpdate(): null {
-  return null;
+export function DebugUpdate() {
+  const registry = useRegistry();
+  const [dialog, setDialog] = useState<UpdateDialog>(NO_UPDATE_DIALOG);
+  const flow = useRef<DebugUpdateFlow | null>(null);
+
+  useEffect(() => {
+    const current = new DebugUpdateFlow(registry, setDialog);
+    flow.current = current;
+    const frame = requestAnimationFrame(() => void current._checkDebugUpdate());
+    return () => {
+      cancelAnimationFrame(frame);
+      current.dispose();
+    };
+  }, [registry]);
+
+  return (
+    <Portal>
+      {dialog.kind === 'offer' ? (
+        <UpdateOffer
+          onLater={() => flow.current?.later()}
+          onDownload={() => flow.current?.download()}
+        />
+      ) : null}
+      {dialog.kind === 'progress' ? (
+        <DownloadProgressDialog
+          dialog={dialog}
+          onClose={() => flow.current?.closeProgressDialog()}
+          onInstall={() => void flow.current?.install()}
+        />
+      ) : null}
+    </Portal>
+  );
 }
+
+function UpdateOffer(props: { onLater(): void; onDownload(): void }) {
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={props.onLater}>
+      <Dialog.Title>Nueva versión disponible</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Hay una actualización de la app lista para descargar.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={props.onLater} contentStyle={styles.action}>
+          Luego
+        </Button>
+        <Button onPress={props.onDownload} contentStyle={styles.action}>
+          Descargar
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+type ProgressDialog = Extract<UpdateDialog, { kind: 'progress' }>;
+
+function DownloadProgressDialog(props: {
+  dialog: ProgressDialog;
+  onClose(): void;
+  onInstall(): void;
+}) {
+  const { progress, canInstall, failed } = props.dialog;
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={props.onClose}>
+      <Dialog.Title>Descargando actualización</Dialog.Title>
+      <Dialog.Content style={styles.progressContent}>
+        {failed ? (
+          <Text variant="bodyMedium">No se pudo descargar la actualización.</Text>
+        ) : (
+          <>
+            <ProgressBar progress={progress} indeterminate={progress <= 0} />
+            <Text variant="bodyMedium">{progressText(progress)}</Text>
+          </>
+        )}
+      </Dialog.Content>
+      {canInstall || failed ? (
+        <Dialog.Actions>
+          {canInstall ? (
+            <Button onPress={props.onInstall} contentStyle={styles.action}>
+              Instalar
+            </Button>
+          ) : (
+            <Button onPress={props.onClose} contentStyle={styles.action}>
+              Cerrar
+            </Button>
+          )}
+        </Dialog.Actions>
+      ) : null}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { minHeight: 48, minWidth: 64 },
+  progressContent: { gap: 12 },
+});
