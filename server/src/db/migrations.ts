@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 
 import type { DatabaseConfig } from '../config';
@@ -103,9 +103,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   return { '0001_initial_schema': initialSchema(dialect) };
 }
 
+// Without an explicit schema the migrator looks for its tables in every schema of the database,
+// and would take another schema's bookkeeping for its own.
+async function currentSchema(db: Kysely<unknown>): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
+  if (!schema) throw new Error('The database connection has no current schema (check search_path)');
+  return schema;
+}
+
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const migrator = new Migrator({
     db,
+    migrationTableSchema: dialect === 'postgres' ? await currentSchema(db) : undefined,
     provider: { getMigrations: async () => migrations(dialect) },
   });
   const { error } = await migrator.migrateToLatest();
