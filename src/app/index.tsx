@@ -1,16 +1,3 @@
-import { Text, View } from 'react-native';
+import { EntryScreen } from '@/presentation/screens/entry_screen';
 
-export default function Index() {
-  return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#121212',
-      }}
-    >
-      <Text style={{ color: 'white' }}>Quillora</Text>
-    </View>
-  );
-}
+export default EntryScreen;

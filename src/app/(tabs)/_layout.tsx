@@ -1,0 +1,3 @@
+import { ShellScreen } from '@/presentation/screens/shell_screen';
+
+export default ShellScreen;

@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/presentation/screens/home/home_screen';
+
+export default HomeScreen;

@@ -1,0 +1,3 @@
+import { RecordsScreen } from '@/presentation/screens/records/records_screen';
+
+export default RecordsScreen;

@@ -1,0 +1,3 @@
+import { UnknownLocationScreen } from '@/presentation/screens/unknown_location_screen';
+
+export default UnknownLocationScreen;

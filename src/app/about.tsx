@@ -1,0 +1,3 @@
+import { AboutScreen } from '@/presentation/screens/settings/about_screen';
+
+export default AboutScreen;

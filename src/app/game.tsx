@@ -1,0 +1,3 @@
+import { GameScreen } from '@/presentation/screens/game/game_screen';
+
+export default GameScreen;

@@ -1,0 +1,3 @@
+import { ObjectiveScreen } from '@/presentation/screens/settings/objective_screen';
+
+export default ObjectiveScreen;

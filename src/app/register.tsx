@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/presentation/screens/auth/register_screen';
+
+export default RegisterScreen;

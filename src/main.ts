@@ -1,0 +1,114 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { argbToHex } from '@/config/color';
+import { createRegistry, type Registry } from '@/core/state';
+import { adsProvider } from '@/platform/ads';
+import { loadEnvironment as loadEnvironmentFile } from '@/platform/environment';
+import { messagingProvider, type Messaging, type PushMessage } from '@/platform/messaging';
+import {
+  localNotificationsProvider,
+  type LocalNotifications,
+  type NotificationChannel,
+} from '@/platform/notifications';
+import { orientationProvider } from '@/platform/orientation';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { DEFAULT_APP_COLOR, appSettingsKeys } from '@/presentation/controllers/settings_controller';
+
+// The launch screen stays up until the root has been shown.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'quillora_default',
+  name: 'Quillora Notifications',
+};
+export const PUSH_TOPIC = 'all';
+export const SUBSCRIBE_RETRIES = 3;
+export const SUBSCRIBE_RETRY_PAUSE_MS = 10_000;
+
+export interface StartUpOptions {
+  /** The registry the root runs in; the platform adapters are read from it. */
+  registry?: Registry;
+  loadEnvironment?: () => unknown;
+  /** The wait between topic subscription attempts. */
+  pause?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs for push messages that arrive while the app is not in the foreground: nothing to do. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+/**
+ * Brings the app up in a fixed order and gives back the registry for the root. A step that
+ * fails ends start-up with its error; only the topic subscription is retried and then dropped.
+ */
+export async function main({
+  registry = createRegistry(),
+  loadEnvironment = loadEnvironmentFile,
+  pause = sleep,
+}: StartUpOptions = {}): Promise<Registry> {
+  await registry.read(orientationProvider).lockPortraitUp();
+  loadEnvironment();
+
+  const messaging = registry.read(messagingProvider);
+  await messaging.initialize();
+  messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  await messaging.requestPermission();
+
+  let retries = 0;
+  const subscribeAllWithRetry = async (): Promise<void> => {
+    try {
+      if ((await messaging.getToken()) === null) return;
+      await messaging.subscribeToTopic(PUSH_TOPIC);
+    } catch {
+      if (retries >= SUBSCRIBE_RETRIES) return;
+      retries += 1;
+      await pause(SUBSCRIBE_RETRY_PAUSE_MS);
+      await subscribeAllWithRetry();
+    }
+  };
+  await subscribeAllWithRetry();
+
+  const notifications = registry.read(localNotificationsProvider);
+  await notifications.initialize();
+  await notifications.createChannel(NOTIFICATION_CHANNEL);
+  listenToForegroundMessages(registry, messaging, notifications);
+
+  await registry.read(adsProvider).initialize();
+  return registry;
+}
+
+/** Foreground messages become local notifications tinted with the accent colour of that moment. */
+function listenToForegroundMessages(
+  registry: Registry,
+  messaging: Messaging,
+  notifications: LocalNotifications,
+): void {
+  messaging.onMessage(({ notification }) => {
+    if (!notification) return;
+    void (async () => {
+      const preferences = await registry.read(preferenceStoreProvider);
+      const color = (await preferences.getInt(appSettingsKeys.colorValue)) ?? DEFAULT_APP_COLOR;
+      await notifications.show({
+        id: freshNotificationId(),
+        title: notification.title,
+        body: notification.body,
+        color: argbToHex(color),
+        channel: NOTIFICATION_CHANNEL,
+      });
+    })().catch(() => {});
+  });
+}
+
+/** A positive id below 2^30, new for every message, so no notification replaces another. */
+function freshNotificationId(): number {
+  return 1 + Math.floor(Math.random() * (2 ** 30 - 1));
+}
+
+let started: Promise<Registry> | undefined;
+
+/** The one start-up of this app process. */
+export function startApp(): Promise<Registry> {
+  started ??= main();
+  return started;
+}

@@ -1,0 +1,100 @@
+import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/config/app_theme';
+import {
+  appRouterProvider,
+  topLevelRoutes,
+  type AppRouter,
+  type SignInState,
+} from '@/core/navigation/app_router';
+import { LoadState, useRegistry, useWatch } from '@/core/state';
+import { authRepositoryProvider } from '@/data/auth_repository';
+import { messagingProvider } from '@/platform/messaging';
+import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
+import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
+
+/** The root of the interface: the theme from the accent colour, the routes, token registration. */
+export function MyApp() {
+  const registry = useRegistry();
+  const appRouter = useWatch(appRouterProvider);
+  // Made on the first frame, so the sounds load early; nothing here shows them.
+  useState(() => registry.read(soundControllerProvider));
+  const accent = accentColor(useWatch(appSettingsProvider));
+  const theme = useMemo(() => AppTheme.darkTheme(accent), [accent]);
+  const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
+
+  useRestartOnSignInChange(appRouter);
+  useTokenRegistration(appRouter.authState);
+
+  return (
+    <PaperProvider theme={theme}>
+      <ThemeProvider value={navigationTheme}>
+        <StatusBar style="light" />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'Quillora',
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        >
+          {topLevelRoutes.map(({ route, path }) => (
+            <Stack.Protected key={route} guard={appRouter.allows(path)}>
+              <Stack.Screen name={route} />
+            </Stack.Protected>
+          ))}
+        </Stack>
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}
+
+/**
+ * Every sign-in change makes a new router: navigation starts again at "/" after the redirect,
+ * with every stack and tab state dropped. The route guards already leave most changes there;
+ * this covers the rest without rebuilding a start that is already fresh.
+ */
+function useRestartOnSignInChange(appRouter: AppRouter) {
+  const navigation = useNavigationContainerRef();
+  useEffect(() => {
+    if (!navigation.isReady()) return;
+    const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
+    if (!start) return;
+    const { routes } = navigation.getRootState();
+    const only = routes.length === 1 ? routes[0] : undefined;
+    const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
+    if (!fresh) navigation.reset({ index: 0, routes: [{ name: start.route }] });
+  }, [appRouter, navigation]);
+}
+
+/**
+ * While signed in, the device's messaging token reaches the web service once per sign-in and
+ * after every change of it, through one token-change subscription that ends with the sign-in.
+ */
+function useTokenRegistration(authState: SignInState) {
+  const registry = useRegistry();
+  const signedIn = LoadState.valueOf(authState) === true;
+  useEffect(() => {
+    if (!signedIn) return;
+    let active = true;
+    let stopListening: (() => void) | undefined;
+    void (async () => {
+      try {
+        const repository = registry.read(authRepositoryProvider);
+        const messaging = registry.read(messagingProvider);
+        const token = await messaging.getToken();
+        if (active && token !== null) await repository.saveFcmToken(token);
+        if (!active) return;
+        stopListening = messaging.onTokenRefresh((next) => void repository.saveFcmToken(next));
+      } catch {
+        // Best effort: without a token there is nothing to register and nothing to listen for.
+      }
+    })();
+    return () => {
+      active = false;
+      stopListening?.();
+    };
+  }, [registry, signedIn]);
+}

@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+
+import { provider, useWatch } from '@/core/state';
+
+import { bannerUnitId, type Ads, type BannerSlotProps } from './ads_shared';
+import { environmentProvider } from './environment';
+
+export {
+  SAMPLE_BANNER_UNITS,
+  bannerUnitId,
+  type Ads,
+  type BannerKind,
+  type BannerSlotProps,
+} from './ads_shared';
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * One banner, made when the slot opens and released when it closes (the ad view goes with the
+ * element). Until the banner has loaded the slot takes no room; a failed banner is released and
+ * the slot stays empty, without a retry.
+ */
+export function BannerSlot({ kind, width, onLoadChange, style }: BannerSlotProps) {
+  const environment = useWatch(environmentProvider);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const adaptiveWidth = Math.floor(width ?? 0);
+  if (phase === 'failed' || (kind === 'adaptive' && adaptiveWidth < 1)) return null;
+
+  // A late answer for a closed slot touches nothing.
+  const settle = (next: Phase) => {
+    if (!open.current) return;
+    setPhase(next);
+    onLoadChange?.(next === 'loaded');
+  };
+
+  return (
+    <View style={[styles.slot, phase === 'loaded' && style]}>
+      <BannerAd
+        unitId={bannerUnitId(kind, environment)}
+        size={kind === 'fixed' ? BannerAdSize.BANNER : BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
+        width={kind === 'adaptive' ? adaptiveWidth : undefined}
+        onAdLoaded={() => settle('loaded')}
+        onAdFailedToLoad={() => settle('failed')}
+      />
+    </View>
+  );
+}
+
+export const adsProvider = provider<Ads>(() => ({
+  initialize: async () => {
+    await mobileAds().initialize();
+  },
+}));
+
+const styles = StyleSheet.create({
+  slot: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+});

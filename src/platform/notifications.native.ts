@@ -1,0 +1,66 @@
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  getNotificationChannelAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { provider } from '@/core/state';
+
+import type { LocalNotifications } from './notifications_shared';
+
+export type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from './notifications_shared';
+
+// The small icon is the build's default notification icon (the expo-notifications plugin in
+// app.config.ts), so nothing here names it.
+const deviceNotifications: LocalNotifications = {
+  initialize: async () => {
+    setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+        priority: AndroidNotificationPriority.DEFAULT,
+      }),
+    });
+  },
+  createChannel: async ({ id, name }) => {
+    if (Platform.OS !== 'android' || (await getNotificationChannelAsync(id))) return;
+    await setNotificationChannelAsync(id, {
+      name,
+      importance: AndroidImportance.DEFAULT,
+      showBadge: true,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+    });
+  },
+  show: async ({ id, title, body, color, channel }) => {
+    await scheduleNotificationAsync({
+      identifier: String(id),
+      content: {
+        title: title ?? null,
+        body: body ?? null,
+        color,
+        sound: 'default',
+        priority: AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+        sticky: false,
+        data: {},
+      },
+      trigger: { channelId: channel.id },
+    });
+  },
+};
+
+export const localNotificationsProvider = provider<LocalNotifications>(() => deviceNotifications);

@@ -1,0 +1,18 @@
+import { provider } from '@/core/state';
+
+import type { LocalNotifications } from './notifications_shared';
+
+export type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from './notifications_shared';
+
+/** The web build posts no notifications. */
+export const noNotifications: LocalNotifications = {
+  initialize: async () => {},
+  createChannel: async () => {},
+  show: async () => {},
+};
+
+export const localNotificationsProvider = provider<LocalNotifications>(() => noNotifications);

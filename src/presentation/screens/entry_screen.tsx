@@ -1,0 +1,11 @@
+import { appRouterProvider } from '@/core/navigation/app_router';
+import { useWatch } from '@/core/state';
+
+import { LoginScreen } from './auth/login_screen';
+import { ProgressScreen } from './progress_screen';
+
+/** "/": the progress page while the sign-in state loads, then the login screen. */
+export function EntryScreen() {
+  const { authState } = useWatch(appRouterProvider);
+  return authState.kind === 'loading' ? <ProgressScreen /> : <LoginScreen />;
+}

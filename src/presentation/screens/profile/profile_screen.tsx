@@ -1,0 +1,168 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/config/app_theme';
+import { useRegistry } from '@/core/state';
+import { displayText } from '@/core/utils/errors';
+import { type JsonObject } from '@/core/utils/json_reader';
+import { authRepositoryProvider } from '@/data/auth_repository';
+import { BannerSlot } from '@/platform/ads';
+
+import { profileTexts } from './profile_texts';
+
+type Fetch =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'done'; readonly user: JsonObject }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+const LOADING: Fetch = { kind: 'loading' };
+const BANNER_MARGIN = 32;
+
+/**
+ * The third tab: the signed-in player's name, e-mail and creation date, and a banner. The user
+ * is fetched anew whenever the screen is drawn for a reason of its own (its first showing, the
+ * banner's load or failure, a new theme colour), never kept.
+ */
+export function ProfileScreen() {
+  const registry = useRegistry();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [banner, setBanner] = useState({ loaded: false, changes: 0 });
+  const [result, setResult] = useState<{ key: string; fetch: Fetch } | null>(null);
+
+  const fetchKey = `${banner.changes}:${theme.colors.primary}`;
+  const fetch = result?.key === fetchKey ? result.fetch : LOADING;
+  useEffect(() => {
+    let current = true;
+    const settle = (next: Fetch) => current && setResult({ key: fetchKey, fetch: next });
+    const getUser = async () => registry.read(authRepositoryProvider).getCurrentUser();
+    getUser().then(
+      (user) => settle({ kind: 'done', user }),
+      (error: unknown) => settle({ kind: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [registry, fetchKey]);
+
+  const bannerWidth = Math.floor(width - BANNER_MARGIN);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Perfil" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
+        {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
+        <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>
+          {banner.loaded ? null : (
+            <View style={styles.centred}>
+              <ActivityIndicator testID="banner-progress" />
+            </View>
+          )}
+          <BannerSlot
+            kind="adaptive"
+            width={bannerWidth}
+            style={{ width: bannerWidth }}
+            onLoadChange={(loaded) =>
+              setBanner(({ changes }) => ({ loaded, changes: changes + 1 }))
+            }
+          />
+          {banner.loaded ? (
+            <Text variant="labelSmall" style={[styles.caption, { color: theme.looks.muted }]}>
+              Anuncio
+            </Text>
+          ) : null}
+        </View>
+        {fetch.kind === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" testID="profile-progress" />
+          </View>
+        ) : null}
+        {fetch.kind === 'failed' ? (
+          <View style={styles.centred}>
+            <Text variant="bodyLarge" style={styles.failure}>
+              Error al cargar el perfil: {displayText(fetch.error)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ProfileCards({ user }: { user: JsonObject }) {
+  const { colors } = useAppTheme();
+  const texts = profileTexts(user);
+  return (
+    <View style={styles.cards}>
+      <ProfileCard
+        title="Nombre"
+        value={texts.name}
+        icon={<MaterialIcons name="person" size={24} color={colors.primary} />}
+      />
+      <ProfileCard
+        title="Email"
+        value={texts.email}
+        icon={<MaterialCommunityIcons name="email-outline" size={24} color={colors.primary} />}
+      />
+      <ProfileCard
+        title="Creado el"
+        value={texts.createdAt}
+        icon={<MaterialIcons name="calendar-today" size={24} color={colors.primary} />}
+      />
+    </View>
+  );
+}
+
+function ProfileCard({ title, value, icon }: { title: string; value: string; icon: ReactNode }) {
+  const { looks } = useAppTheme();
+  return (
+    <Card mode="contained" style={styles.card}>
+      <View style={styles.cardRow} accessible accessibilityLabel={`${title}: ${value}`}>
+        {icon}
+        <View style={styles.cardTexts}>
+          <Text variant="titleMedium" style={styles.cardTitle}>
+            {title}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            testID="profile-card-value"
+            style={[styles.cardValue, { color: looks.muted }]}
+            numberOfLines={2}
+          >
+            {value}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  cards: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  card: { borderRadius: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  cardTexts: { flex: 1, gap: 2 },
+  cardTitle: { fontWeight: '600' },
+  // Keeps a card's height when its value is empty.
+  cardValue: { minHeight: 20 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16 },
+  hidden: { display: 'none' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  caption: { marginTop: 4 },
+  failure: { textAlign: 'center' },
+});

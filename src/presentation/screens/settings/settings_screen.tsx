@@ -1,0 +1,275 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  List,
+  Portal,
+  Switch,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { argbToHex, type Argb } from '@/config/color';
+import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
+import { useRegistry, useWatch } from '@/core/state';
+import { BannerSlot } from '@/platform/ads';
+import { environmentProvider } from '@/platform/environment';
+import { authStatusProvider } from '@/presentation/controllers/auth_controller';
+import {
+  accentColor,
+  appSettingsProvider,
+  soundOn,
+  vibrationOn,
+} from '@/presentation/controllers/settings_controller';
+import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/presentation/feedback';
+
+import { PageAppBar } from '../page_app_bar';
+
+/** The accent colours on offer, in this order (the 500 shades of the Material palette). */
+export const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
+  { value: 0xff2196f3, name: 'Azul' },
+  { value: 0xfff44336, name: 'Rojo' },
+  { value: 0xff4caf50, name: 'Verde' },
+  { value: 0xff9c27b0, name: 'Morado' },
+  { value: 0xffff9800, name: 'Naranja' },
+];
+
+/** "Versión: 7.0.0" for a DEBUG_VERSION of 7. */
+export function versionLine(debugVersion: string | undefined): string {
+  return debugVersion === undefined ? 'Versión: desconocida' : `Versión: ${debugVersion}.0.0`;
+}
+
+export function SettingsScreen() {
+  const router = useRouter();
+  const registry = useRegistry();
+  const theme = useAppTheme();
+  const settings = useWatch(appSettingsProvider);
+  const debugVersion = useWatch(environmentProvider).get('DEBUG_VERSION');
+  const [askingLogout, setAskingLogout] = useState(false);
+  const notifier = () => registry.read(appSettingsProvider.notifier);
+  const sound = soundOn(settings);
+  const vibration = vibrationOn(settings);
+  const selectedColor = accentColor(settings);
+
+  // Feedback first, then the change; the controls follow once the new value has been stored.
+  const tap = (preview: FeedbackPreview, change: () => Promise<void>) => {
+    giveTapFeedback(registry, preview);
+    change().catch(() => {});
+  };
+
+  const answerLogout = (leave: boolean) => {
+    setAskingLogout(false);
+    // No navigation here: the new sign-in state takes the app back to the login screen.
+    if (leave)
+      registry
+        .read(authStatusProvider.notifier)
+        .logout()
+        .catch(() => {});
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Configuración">
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel="Cerrar Sesión"
+          onPress={() => setAskingLogout(true)}
+        />
+      </PageAppBar>
+      <ScrollView contentContainerStyle={styles.list}>
+        <SwitchEntry
+          icon="volume-high"
+          title="Efectos de Sonido"
+          value={sound}
+          onToggle={() => tap({ soundEnabled: !sound }, () => notifier().setSoundEnabled(!sound))}
+        />
+        <Divider />
+        <SwitchEntry
+          icon="vibrate"
+          title="Vibración"
+          value={vibration}
+          onToggle={() =>
+            tap({ vibrationEnabled: !vibration }, () => notifier().setVibrationEnabled(!vibration))
+          }
+        />
+        <List.Item
+          title="Objetivo del juego"
+          accessibilityRole="button"
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => router.push('/objective')}
+        />
+        <List.Item
+          title="Acerca de"
+          accessibilityRole="button"
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => router.push('/about')}
+        />
+        <Divider />
+        <List.Subheader style={styles.heading} accessibilityRole="header">
+          Color del juego
+        </List.Subheader>
+        <View style={styles.colors} accessibilityRole="radiogroup">
+          {COLOR_CHOICES.map(({ value, name }) => (
+            <ColorCircle
+              key={value}
+              color={value}
+              name={name}
+              selected={value === selectedColor}
+              ringColor={theme.colors.primary}
+              onTap={() => tap({}, () => notifier().setColor(value))}
+            />
+          ))}
+        </View>
+        <Divider />
+        <Text style={[styles.credit, { color: theme.colors.primary }]}>Developed by Morrowick</Text>
+        <Text style={[styles.version, { color: theme.looks.muted }]}>
+          {versionLine(debugVersion)}
+        </Text>
+      </ScrollView>
+      <BannerSlot kind="fixed" style={styles.banner} />
+      <LogoutDialog visible={askingLogout} onAnswer={answerLogout} />
+    </View>
+  );
+}
+
+function SwitchEntry({
+  icon,
+  title,
+  value,
+  onToggle,
+}: {
+  icon: string;
+  title: string;
+  value: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      {...WITHOUT_OWN_CLICK}
+      onPress={onToggle}
+    >
+      <View style={styles.switchEntry}>
+        <List.Icon icon={icon} />
+        <Text variant="bodyLarge" style={styles.switchTitle}>
+          {title}
+        </Text>
+        {/* The whole entry takes the tap and gives its feedback. */}
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Switch value={value} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ColorCircle({
+  color,
+  name,
+  selected,
+  ringColor,
+  onTap,
+}: {
+  color: Argb;
+  name: string;
+  selected: boolean;
+  ringColor: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ selected, checked: selected }}
+      {...WITHOUT_OWN_CLICK}
+      onPress={onTap}
+      style={styles.colorTarget}
+    >
+      {/* The thick ring stands apart from the circle, so it shows on a circle of its colour. */}
+      <View
+        testID={`color-ring-${argbToHex(color)}`}
+        style={[styles.ring, selected ? { borderColor: ringColor, borderWidth: 4 } : styles.noRing]}
+      >
+        <View
+          style={[
+            styles.circle,
+            { backgroundColor: argbToHex(color) },
+            !selected && styles.thinRing,
+          ]}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+function LogoutDialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (leave: boolean) => void;
+}) {
+  return (
+    <Portal>
+      {/* A tap beside the dialog closes it without an answer, which changes nothing either. */}
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+        <Dialog.Title>Cerrar Sesión</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">¿Estás seguro de que quieres salir?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)} style={styles.dialogButton}>
+            Cancelar
+          </Button>
+          <Button onPress={() => onAnswer(true)} style={styles.dialogButton}>
+            Salir
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingBottom: 16 },
+  switchEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 16,
+    gap: 16,
+  },
+  switchTitle: { flex: 1 },
+  heading: { fontSize: 16 },
+  colors: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  colorTarget: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noRing: { borderWidth: 0 },
+  circle: { width: 42, height: 42, borderRadius: 21 },
+  thinRing: { borderColor: argbToHex(MUTED_GREY), borderWidth: 1 },
+  credit: { textAlign: 'center', marginTop: 16, fontSize: 16, fontWeight: '600' },
+  version: { textAlign: 'center', marginTop: 4, fontSize: 12 },
+  banner: { height: 50 },
+  dialogButton: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+});
