@@ -15,11 +15,11 @@ export type TestDatabase = {
   drop(): Promise<void>;
 };
 
-async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>): Promise<T> {
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    return await use(client);
+    return await work(client);
   } finally {
     await client.end();
   }
@@ -61,7 +61,9 @@ async function postgresDatabase(baseUrl: string): Promise<TestDatabase> {
         const result = await client.query(numberedPlaceholders(statement), params);
         return result.rows as Record<string, unknown>[];
       }),
-    drop: () => withClient(baseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)),
+    drop: async () => {
+      await withClient(baseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+    },
   };
 }
 

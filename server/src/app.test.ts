@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ApiClient, type RequestOptions } from '../test_support/api_client';
+import { startService, type ServiceFixture } from '../test_support/service_fixture';
+import { startTestServer } from '../test_support/start_test_server';
+import { freshTestDatabase } from '../test_support/test_database';
+
+describe('answers outside the endpoints', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['GET', 'nothing-here'],
+    ['POST', 'records/global'],
+    ['GET', 'game/record/1'],
+  ])('answers 404 with a message to %s of an unknown API route %s', async (method, route) => {
+    const answer = await service.api.request(method, route);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  it.each<[string, number, RequestOptions]>([
+    ['a body that is not JSON', 400, { rawBody: '{"email": ' }],
+    ['an empty JSON body', 400, { rawBody: '' }],
+    ['a text body', 415, { rawBody: 'email=a', headers: { 'content-type': 'text/plain' } }],
+    [
+      'a form body',
+      415,
+      { rawBody: 'email=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    ],
+    ['a body over 16 KiB', 413, { rawBody: JSON.stringify({ email: 'a'.repeat(16 * 1024) }) }],
+  ])('answers a login with %s with %i and a message', async (_case, status, options) => {
+    const answer = await service.api.post('login', undefined, {
+      ...options,
+      headers: { 'content-type': 'application/json', ...options.headers },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  it('has no web build to serve when WEB_ROOT is not set', async () => {
+    const answer = await service.api.get('/home', { headers: { accept: 'text/html' } });
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('WEB_ROOT', () => {
+  let service: ServiceFixture;
+  let webRoot: string;
+  const INDEX = '<!doctype html><title>Quillora</title>';
+
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    service = await startService({ WEB_ROOT: webRoot });
+  });
+  afterAll(async () => {
+    await service.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const html = { headers: { accept: 'text/html,application/xhtml+xml' } };
+
+  it.each(['/', '/home', '/records/global'])(
+    'answers the page request %s with index.html',
+    async (location) => {
+      const answer = await service.api.get(location, html);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.text).toBe(INDEX);
+    },
+  );
+
+  it('serves the build files and 404 for missing ones and for unknown API routes', async () => {
+    const script = await service.api.get('/_expo/app.js', { headers: { accept: '*/*' } });
+    expect(script.status).toBe(200);
+    expect(script.text).toBe('console.log(1)');
+    expect(
+      (await service.api.get('/_expo/missing.js', { headers: { accept: '*/*' } })).status,
+    ).toBe(404);
+    const api = await service.api.get('/api/nothing-here', html);
+    expect(api.status).toBe(404);
+    expect(api.body).toEqual({ message: expect.any(String) });
+  });
+
+  it('does not serve files from outside the folder', async () => {
+    const answer = await service.api.get('/..%2f..%2fetc%2fpasswd', { headers: { accept: '*/*' } });
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('root:');
+  });
+});
+
+describe('rate limit', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService({ RATE_LIMIT_MAX: '3', RATE_LIMIT_WINDOW_MS: '60000' });
+  });
+  afterAll(() => service.close());
+
+  it('answers 429 with a message once an address passes the limit, for login and for registration', async () => {
+    const login = () => service.api.post('login', { email: 'a@b.es', password: 'equivocada' });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login()).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const limited = await login();
+    expect(limited.body).toEqual({ message: expect.any(String) });
+
+    const register = () => service.api.post('register', {});
+    const registerStatuses = [];
+    for (let i = 0; i < 4; i++) registerStatuses.push((await register()).status);
+    expect(registerStatuses).toEqual([422, 422, 422, 429]);
+
+    expect((await service.api.get('records/global')).status).toBe(200);
+  });
+});
+
+describe('restart', () => {
+  it('keeps accounts, tokens and records across a restart on the same database', async () => {
+    const db = await freshTestDatabase();
+    try {
+      const first = await startTestServer(db.env);
+      const api = new ApiClient(first.apiBaseUrl);
+      const token = await api.register('Persistente', 'persistente@example.com', 'contraseña-1');
+      await api.post(
+        'game/record',
+        { level: '2x2', time_ms: 12_345, platform: 'android' },
+        { token },
+      );
+      await first.close();
+
+      const second = await startTestServer(db.env);
+      try {
+        const again = new ApiClient(second.apiBaseUrl);
+        expect((await again.get('user', { token })).body).toMatchObject({ best_time_2x2: 12_345 });
+        const login = await again.post('login', {
+          email: 'persistente@example.com',
+          password: 'contraseña-1',
+        });
+        expect(login.status).toBe(200);
+        const global = await again.get('records/global');
+        expect(global.body.data).toEqual([
+          expect.objectContaining({ player_name: 'Persistente', time_ms: 12_345 }),
+        ]);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await db.drop();
+    }
+  });
+});
+
+describe('start-up', () => {
+  it.each([
+    [
+      'a database address of another kind',
+      { DATABASE_URL: 'mysql://localhost/quillora' },
+      'DATABASE_URL',
+    ],
+    ['a port that is not a number', { PORT: 'many' }, 'PORT'],
+  ])('fails with the reason for %s', async (_case, env, setting) => {
+    await expect(startTestServer(env)).rejects.toThrow(setting);
+  });
+});
