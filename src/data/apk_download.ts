@@ -29,7 +29,8 @@ export interface PackageSource {
 export function packageUrl(environment: Environment, apiBaseUrl: string): string {
   const configured = environment.get('APK_URL');
   if (configured) return configured;
-  // A base address without an origin leaves a relative address, which no download accepts.
+  // A relative base address (as in a web build) gives a relative package address: a browser
+  // resolves it against the page, an app refuses it.
   const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(apiBaseUrl)?.[0] ?? '';
   return origin + DEFAULT_APK_PATH;
 }
@@ -63,8 +64,9 @@ export async function downloadPackage(
   platform: UpdatePackagePlatform,
   { url, expectedSha256, onProgress }: PackageDownload,
 ): Promise<PackageFile> {
-  assertAllowedPackageUrl(url);
-  const answer = await platform.streamedGet(url);
+  const address = platform.resolveUrl(url);
+  assertAllowedPackageUrl(address);
+  const answer = await platform.streamedGet(address);
   if (answer.url) assertAllowedPackageUrl(answer.url);
   if (answer.status !== 200) {
     answer.body?.cancel().catch(() => {});

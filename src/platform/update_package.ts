@@ -28,6 +28,8 @@ export interface PackageFileWriter {
 
 /** Files, download and install for app updates delivered outside any app store. */
 export interface UpdatePackagePlatform {
+  /** The absolute address of `url`; a browser resolves it against the page's own address. */
+  resolveUrl(url: string): string;
   streamedGet: StreamedGet;
   /** Opens `name` in the temporary directory for writing: created if absent, emptied if present. */
   openPackageFile(name: string): PackageFileWriter;

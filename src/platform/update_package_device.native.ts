@@ -10,6 +10,9 @@ const PACKAGE_ARCHIVE_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 
 export const deviceUpdatePackagePlatform: UpdatePackagePlatform = {
+  // An app has no address of its own to resolve against.
+  resolveUrl: (url) => url,
+
   // expo/fetch hands the body over in pieces as they arrive, which the built-in fetch does not.
   streamedGet: (url) => fetch(url),
 

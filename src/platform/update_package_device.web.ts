@@ -12,6 +12,8 @@ export function browserUpdatePackagePlatform(
   files: MemoryFiles = new Map(),
 ): UpdatePackagePlatform {
   return {
+    resolveUrl: (url) => (typeof location === 'undefined' ? url : new URL(url, location.href).href),
+
     streamedGet,
 
     openPackageFile(name) {
