@@ -1,0 +1,188 @@
+import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { act, screen } from 'expo-router/testing-library';
+
+import { gameControllerProvider } from '@/presentation/controllers/game_controller';
+import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controller';
+import { argbToHex } from '@/config/color';
+import { outboxKey } from '@/data/result_outbox';
+
+import {
+  advance,
+  decoySquare,
+  enterGame,
+  litSquare,
+  openGame,
+  playToTheEnd,
+  shownTimeMs,
+  squares,
+  touchDown,
+  untilPlaying,
+} from './game_screen_test_support';
+
+const primary = argbToHex(DEFAULT_APP_COLOR);
+const unlit = '#303030';
+const score = (label: string) => screen.getByTestId(`score-${label}`);
+const backButton = () => screen.queryByLabelText('Atrás');
+const overlayText = () =>
+  screen.queryByTestId('game-overlay') && screen.getByTestId('game-overlay');
+const fillOf = (index: number) => screen.getByTestId(`square-fill-${index}`);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a game from opening to the finish', () => {
+  it('shows the fresh board, then "¡LISTO!", 3, 2, 1 over the whole page, then play', async () => {
+    await openGame({ stored: { selected_level: '3x3', best_time_3x3: 15234 } });
+    expect(squares()).toHaveLength(9);
+    for (let i = 0; i < 9; i++) expect(fillOf(i)).toHaveStyle({ backgroundColor: primary });
+    expect(score('MEJOR')).toHaveTextContent('00:15:234');
+    expect(score('CONTADOR')).toHaveTextContent('100');
+    expect(score('TIEMPO')).toHaveTextContent('00:00:000');
+    expect(screen.getByText('3x3')).toBeTruthy();
+    expect(backButton()).toBeTruthy();
+    expect(overlayText()).toBeNull();
+
+    advance(50);
+    expect(screen.getByTestId('game-overlay')).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
+    expect(screen.getByText('¡LISTO!')).toBeTruthy();
+    for (const shown of ['3', '2', '1']) {
+      advance(1000);
+      expect(screen.getByTestId('game-overlay')).toHaveTextContent(shown);
+      expect(backButton()).toBeTruthy();
+    }
+    advance(1000);
+    await act(async () => {});
+    expect(overlayText()).toBeNull();
+    expect(backButton()).toBeNull();
+    const lit = litSquare();
+    const decoy = decoySquare();
+    expect(decoy).not.toBe(lit);
+    expect(fillOf(lit)).toHaveStyle({ backgroundColor: primary });
+    expect(fillOf(decoy)).toHaveStyle({ backgroundColor: unlit });
+    advance(300);
+    expect(score('TIEMPO')).not.toHaveTextContent('00:00:000');
+  });
+
+  it('counts only touch-downs on the lit square: the decoy and unlit squares do nothing', async () => {
+    const { click, lightImpact } = await openGame();
+    await untilPlaying();
+    const lit = litSquare();
+    const decoy = decoySquare();
+    const other = [...Array(16).keys()].find((i) => i !== lit && i !== decoy)!;
+    touchDown(decoy);
+    touchDown(other);
+    expect(score('CONTADOR')).toHaveTextContent('100');
+    expect([click.mock.calls.length, lightImpact.mock.calls.length]).toEqual([0, 0]);
+
+    touchDown(lit);
+    expect(score('CONTADOR')).toHaveTextContent('99');
+    expect([click.mock.calls.length, lightImpact.mock.calls.length]).toEqual([1, 1]);
+    expect(litSquare()).not.toBe(lit);
+  });
+
+  it.each([
+    ['sound off', { sound_enabled: false }, 0, 1],
+    ['both off', { sound_enabled: false, vibration_enabled: false }, 0, 0],
+  ])(
+    'with %s a correct tap gives only the feedback left on',
+    async (_case, stored, clicks, vibrations) => {
+      const { click, lightImpact } = await openGame({ stored });
+      await untilPlaying();
+      touchDown(litSquare());
+      expect(score('CONTADOR')).toHaveTextContent('99');
+      expect([click.mock.calls.length, lightImpact.mock.calls.length]).toEqual([
+        clicks,
+        vibrations,
+      ]);
+    },
+  );
+
+  it.each([
+    ['no best time yet', '¡NUEVO RÉCORD!', 0, true],
+    ['a faster best time', '¡Juego Terminado!', 1, false],
+  ])('after the last tap with %s the dialog reads %s', async (_case, title, best, extraLine) => {
+    await openGame({ stored: { selected_level: '2x2', best_time_2x2: best } });
+    await untilPlaying();
+    playToTheEnd(40);
+    expect(screen.getByText(title)).toBeTruthy();
+    // 100 taps 40 ms apart, after the first square was lit somewhat earlier.
+    expect(shownTimeMs()).toBeGreaterThanOrEqual(4000);
+    expect(shownTimeMs()).toBeLessThan(4100);
+    expect(!!screen.queryByText('¡Este es tu mejor tiempo! Guárdalo.')).toBe(extraLine);
+    expect(score('CONTADOR')).toHaveTextContent('0');
+    for (let i = 0; i < 4; i++) expect(fillOf(i)).toHaveStyle({ backgroundColor: primary });
+    expect(backButton()).toBeTruthy();
+  });
+});
+
+describe('the finish dialog', () => {
+  it('"Guardar" with a failing upload stores the new best time and goes home', async () => {
+    const { view, contents, saveGameRecord } = await openGame({
+      stored: { selected_level: '2x2' },
+      upload: () => Promise.reject(new TypeError('Network request failed')),
+    });
+    await untilPlaying();
+    playToTheEnd(50);
+    const timeMs = shownTimeMs();
+    jest.useRealTimers();
+    await userEvent.press(screen.getByText('Guardar'));
+    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs);
+    expect(contents.get('best_time_2x2')).toBe(String(timeMs));
+    // The result waits for the next start or the next successful upload.
+    expect(JSON.parse(JSON.parse(contents.get(outboxKey)!))).toEqual([{ level: '2x2', timeMs }]);
+    expect(view.getPathname()).toBe('/home');
+    expect(screen.queryByText('¡NUEVO RÉCORD!')).toBeNull();
+  });
+
+  it('"Guardar" without a new record uploads but leaves the best time alone', async () => {
+    const { contents, saveGameRecord } = await openGame({
+      stored: { selected_level: '2x2', best_time_2x2: 1 },
+    });
+    await untilPlaying();
+    playToTheEnd(30);
+    const timeMs = shownTimeMs();
+    jest.useRealTimers();
+    await userEvent.press(screen.getByText('Guardar'));
+    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs);
+    expect(contents.get('best_time_2x2')).toBe('1');
+  });
+
+  it('"Cancelar" keeps nothing and goes home', async () => {
+    const { view, contents, saveGameRecord } = await openGame({
+      stored: { selected_level: '2x2' },
+    });
+    await untilPlaying();
+    playToTheEnd();
+    jest.useRealTimers();
+    await userEvent.press(screen.getByText('Cancelar'));
+    expect(saveGameRecord).not.toHaveBeenCalled();
+    expect(contents.has('best_time_2x2')).toBe(false);
+    expect(view.getPathname()).toBe('/home');
+  });
+});
+
+describe('leaving the screen', () => {
+  it('during play drops the game; nothing is kept and the next opening starts from 100', async () => {
+    const { view, registry, contents, saveGameRecord } = await openGame();
+    await untilPlaying();
+    touchDown(litSquare());
+    act(() => router.back());
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/home');
+    expect(registry.exists(gameControllerProvider)).toBe(false);
+    advance(10_000);
+    expect(saveGameRecord).not.toHaveBeenCalled();
+    expect([...contents.keys()]).toEqual([]);
+
+    await enterGame();
+    expect(score('CONTADOR')).toHaveTextContent('100');
+    expect(score('TIEMPO')).toHaveTextContent('00:00:000');
+  });
+});

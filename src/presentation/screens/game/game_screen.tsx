@@ -1,0 +1,140 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { LoadState, useListen, useRegistry, useWatchSelect } from '@/core/state';
+import { toWholeMilliseconds } from '@/core/utils/time_formatter';
+import { resultOutboxProvider } from '@/data/result_outbox';
+import { BannerSlot } from '@/platform/ads';
+import {
+  gameControllerProvider,
+  GameStatus,
+  type GameState,
+} from '@/presentation/controllers/game_controller';
+import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { afterNextFrame } from '@/presentation/after_next_frame';
+
+import { FinishDialog } from './finish_dialog';
+import { GameBoard } from './game_board';
+import { pageView, statusOf } from './game_view';
+import { Scoreboard } from './scoreboard';
+
+/** The page a game is played on; every opening is a fresh game, dropped when the page closes. */
+export function GameScreen() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const page = useWatchSelect(gameControllerProvider, pageView);
+  const [finished, setFinished] = useState<GameState | null>(null);
+  const bannerShown = useAfterFirstFrame();
+
+  // The count starts once, right after the first frame that shows the fresh board. A later
+  // return to `ready` (the game rebuilt with a new best time) starts nothing.
+  const countdownStarted = useRef(false);
+  const readyShown = page.status === GameStatus.ready;
+  useEffect(() => {
+    if (!readyShown || countdownStarted.current) return;
+    return afterNextFrame(() => {
+      countdownStarted.current = true;
+      registry.read(gameControllerProvider.notifier).startCountdown();
+    });
+  }, [readyShown, registry]);
+
+  useListen(gameControllerProvider, (previous, next) => {
+    if (statusOf(previous) !== GameStatus.playing || statusOf(next) !== GameStatus.finished) return;
+    // Covered by another page: the finished board stays and nothing is kept.
+    if (!navigation.isFocused()) return;
+    setFinished(LoadState.valueOf(next) ?? null);
+  });
+
+  const goHome = () => {
+    setFinished(null);
+    router.dismissTo('/home');
+  };
+  const save = async (game: GameState) => {
+    const timeMs = toWholeMilliseconds(game.elapsedTime);
+    if (game.isNewRecord) {
+      // Stored on the device whatever becomes of the upload.
+      registry
+        .read(gameDataProvider.notifier)
+        .updateBestTime(game.level, timeMs)
+        .catch(() => {});
+    }
+    await registry.read(resultOutboxProvider).upload({ level: game.level, timeMs });
+    goHome();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        {page.status !== GameStatus.playing && (
+          <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => router.back()} />
+        )}
+        <Appbar.Content title={page.level ?? 'Cargando...'} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {page.kind === 'loading' ? (
+          <ActivityIndicator style={styles.centred} testID="game-loading" />
+        ) : page.kind === 'error' ? (
+          <View style={styles.centred}>
+            <Text style={styles.errorText}>{`Error al cargar el juego: ${page.errorText}`}</Text>
+          </View>
+        ) : (
+          <>
+            <Scoreboard />
+            <GameBoard />
+          </>
+        )}
+      </View>
+      {bannerShown && <GameBanner />}
+      {page.status === GameStatus.prepare && <Overlay text="¡LISTO!" size={56} />}
+      {page.status === GameStatus.countdown && <Overlay text={String(page.count)} size={128} />}
+      <FinishDialog
+        game={finished}
+        onCancel={goHome}
+        onSave={save}
+        onDismiss={() => setFinished(null)}
+      />
+    </View>
+  );
+}
+
+/** False for the first frame, then true: for work that must not hold up the first paint. */
+function useAfterFirstFrame(): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => afterNextFrame(() => setPassed(true)), []);
+  return passed;
+}
+
+function GameBanner() {
+  const { width } = useWindowDimensions();
+  return <BannerSlot kind="adaptive" width={Math.floor(width)} style={styles.banner} />;
+}
+
+/** Covers the whole page, app bar and banner included. */
+function Overlay({ text, size }: { text: string; size: number }) {
+  return (
+    <View style={styles.overlay} testID="game-overlay">
+      <Text style={[styles.overlayText, { fontSize: size, lineHeight: size * 1.2 }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { backgroundColor: 'transparent' },
+  title: { fontWeight: '700' },
+  body: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { textAlign: 'center' },
+  banner: { width: '100%' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,102 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { createRegistry, type Registry } from '@/core/state';
+import { seededRandom, randomSourceProvider } from '@/core/utils/random';
+import { Stopwatch, stopwatchFactoryProvider } from '@/core/utils/stopwatch';
+import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
+import { environmentProvider } from '@/platform/environment';
+import { hapticsProvider } from '@/platform/haptics';
+import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { tapClickProvider } from '@/platform/tap_click';
+import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
+
+import { GameScreen } from './game_screen';
+import { playTestScope } from './play_test_scope';
+
+export interface OpenGameOptions {
+  stored?: Record<string, string | number | boolean>;
+  /** The web service's answer to an upload; accepted when not given. */
+  upload?: (level: string, timeMs: number) => Promise<void>;
+}
+
+/**
+ * Home, then "/game" pushed over it, on fake timers with a seeded board, a stopwatch on the fake
+ * clock and spies for the click, the vibration and the upload.
+ */
+export async function openGame({ stored = {}, upload = async () => {} }: OpenGameOptions = {}) {
+  const { store, contents } = memoryPreferences(stored);
+  const click = jest.fn();
+  const lightImpact = jest.fn();
+  const saveGameRecord = jest.fn(upload);
+  const registry: Registry = createRegistry({
+    overrides: [
+      preferenceStoreProvider.overrideWithValue(Promise.resolve(store)),
+      environmentProvider.overrideWithValue(new Map()),
+      hapticsProvider.overrideWithValue({ lightImpact }),
+      tapClickProvider.overrideWithValue({ play: click }),
+      authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
+      randomSourceProvider.overrideWithValue(seededRandom(7)),
+      stopwatchFactoryProvider.overrideWithValue(() => new Stopwatch(() => Date.now())),
+    ],
+  });
+  const view = renderRouter(
+    { home: () => <Text>home page</Text>, game: GameScreen },
+    { initialUrl: '/home', wrapper: playTestScope(registry) },
+  );
+  // Level data and settings are loaded before a game opens, as the root and home screen do.
+  registry.read(gameDataProvider);
+  registry.read(appSettingsProvider);
+  await act(async () => {});
+  await enterGame();
+  return { view, registry, contents, click, lightImpact, saveGameRecord };
+}
+
+/** Pushes "/game" and lays the board out. */
+export async function enterGame() {
+  act(() => router.push('/game'));
+  await act(async () => {});
+  fireEvent(screen.getByTestId('game-board'), 'layout', {
+    nativeEvent: { layout: { width: 380, height: 480 } },
+  });
+}
+
+export const squares = () => screen.queryAllByTestId(/^square-\d+$/);
+
+export function litSquare(): number {
+  const lit = squares().filter((square) => square.props.accessibilityState?.selected);
+  if (lit.length !== 1) throw new Error(`${lit.length} lit squares`);
+  return Number(lit[0]!.props.testID.slice('square-'.length));
+}
+
+export const decoySquare = (): number =>
+  Number(screen.getByTestId(/^decoy-\d+$/).props.testID.slice('decoy-'.length));
+
+export const touchDown = (index: number) =>
+  act(() => fireEvent(screen.getByTestId(`square-${index}`), 'pressIn'));
+
+export const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** From opening to the first lit square: a frame, "¡LISTO!" and the count. */
+export async function untilPlaying() {
+  advance(50);
+  advance(4000);
+  await act(async () => {});
+}
+
+/** Every correct tap, `gapMs` apart on the fake clock. */
+export function playToTheEnd(gapMs = 40) {
+  for (let tap = 0; tap < 100; tap++) {
+    advance(gapMs);
+    touchDown(litSquare());
+  }
+}
+
+/** The whole milliseconds of the time that the finish dialog shows. */
+export function shownTimeMs(): number {
+  const text = screen.getByText(/^Tu tiempo fue: /).props.children as string;
+  const [minutes, seconds, millis] = text.slice('Tu tiempo fue: '.length).split(':').map(Number);
+  return (minutes! * 60 + seconds!) * 1000 + millis!;
+}

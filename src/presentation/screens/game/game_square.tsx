@@ -1,0 +1,74 @@
+import { memo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
+
+import { useAppTheme } from '@/config/app_theme';
+import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
+import { tapClickProvider } from '@/platform/tap_click';
+import { gameControllerProvider } from '@/presentation/controllers/game_controller';
+import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
+import { tapFeedback } from '@/presentation/feedback';
+
+import { squareLook } from './game_view';
+
+const UNLIT = '#303030';
+const DECOY = '#757575';
+const fillChange: CSSTransitionProperties = {
+  transitionProperty: 'backgroundColor',
+  transitionDuration: 50,
+};
+
+// The web's pressable waits 50 ms before its press-in by default; Android's does not wait.
+const webPressAtOnce: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
+
+/** A tap on the square that was drawn lit: the click first, then the game counts it. */
+function litSquareTapped(registry: Registry, index: number): void {
+  if (tapFeedback(registry.read(appSettingsProvider)).click) registry.read(tapClickProvider).play();
+  registry.read(gameControllerProvider.notifier).onSquareTapped(index);
+}
+
+/** One cell; it re-renders only when the light or the decoy moves onto or off it. */
+export const Square = memo(function Square({ index, size }: { index: number; size: number }) {
+  const registry = useRegistry();
+  const primary = useAppTheme().colors.primary;
+  const look = useWatchSelect(gameControllerProvider, (value) => squareLook(value, index));
+  // A touch counts on touch-down; the press that follows on release is then not a second tap.
+  // A press without a touch-down is a screen reader's activation.
+  const touchedDown = useRef(false);
+  const onPressIn = () => {
+    touchedDown.current = true;
+    if (look.lit) litSquareTapped(registry, index);
+  };
+  const onPress = () => {
+    if (touchedDown.current) {
+      touchedDown.current = false;
+      return;
+    }
+    if (look.lit) litSquareTapped(registry, index);
+  };
+  return (
+    <Pressable
+      testID={`square-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Casilla ${index + 1}`}
+      accessibilityState={{ selected: look.lit }}
+      android_disableSound
+      {...webPressAtOnce}
+      onPressIn={onPressIn}
+      onPress={onPress}
+      style={{ width: size, height: size }}
+    >
+      <Animated.View
+        testID={`square-fill-${index}`}
+        style={[styles.square, fillChange, { backgroundColor: look.filled ? primary : UNLIT }]}
+      >
+        {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  square: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  decoy: { width: '66%', height: '66%', borderRadius: 10, backgroundColor: DECOY },
+});

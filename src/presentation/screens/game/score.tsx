@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/config/app_theme';
+import { LoadState, useWatchSelect } from '@/core/state';
+import { gameControllerProvider, type GameState } from '@/presentation/controllers/game_controller';
+
+interface ScoreProps {
+  label: string;
+  /** The value's text; the score re-renders only when this text changes. */
+  text: (game: GameState) => string;
+  /** Larger, in the accent colour. */
+  accent?: boolean;
+}
+
+/** One column of the scoreboard: a small label above a large value. */
+export function Score({ label, text, accent }: ScoreProps) {
+  const theme = useAppTheme();
+  const value = useWatchSelect(gameControllerProvider, (state) => {
+    const game = LoadState.valueOf(state);
+    return game ? text(game) : '';
+  });
+  return (
+    <View style={styles.column}>
+      <Text style={[styles.label, { color: theme.looks.muted }]}>{label}</Text>
+      <Text
+        testID={`score-${label}`}
+        style={[styles.value, accent && [styles.accent, { color: theme.colors.primary }]]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', gap: 2 },
+  label: { fontSize: 13, fontWeight: '600', letterSpacing: 1.5 },
+  value: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    lineHeight: 28,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+  },
+  accent: { fontSize: 36, lineHeight: 42 },
+});
