@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ApiClient, type RequestOptions } from '../test_support/api_client';
 import { startService, type ServiceFixture } from '../test_support/service_fixture';
 import { startTestServer } from '../test_support/start_test_server';
-import { freshTestDatabase } from '../test_support/test_database';
+import { freshTestDatabase, testedDatabaseKinds } from '../test_support/test_database';
 
 describe('answers outside the endpoints', () => {
   let service: ServiceFixture;
@@ -59,7 +59,7 @@ describe('WEB_ROOT', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
-    service = await startService({ WEB_ROOT: webRoot });
+    service = await startService('sqlite', { WEB_ROOT: webRoot });
   });
   afterAll(async () => {
     await service.close();
@@ -100,7 +100,7 @@ describe('WEB_ROOT', () => {
 describe('rate limit', () => {
   let service: ServiceFixture;
   beforeAll(async () => {
-    service = await startService({ RATE_LIMIT_MAX: '3', RATE_LIMIT_WINDOW_MS: '60000' });
+    service = await startService('sqlite', { RATE_LIMIT_MAX: '3', RATE_LIMIT_WINDOW_MS: '60000' });
   });
   afterAll(() => service.close());
 
@@ -121,9 +121,9 @@ describe('rate limit', () => {
   });
 });
 
-describe('restart', () => {
+describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
   it('keeps accounts, tokens and records across a restart on the same database', async () => {
-    const db = await freshTestDatabase();
+    const db = await freshTestDatabase(kind);
     try {
       const first = await startTestServer(db.env);
       const api = new ApiClient(first.apiBaseUrl);

@@ -1,6 +1,6 @@
 import { ApiClient } from './api_client';
 import { startTestServer, type TestServer } from './start_test_server';
-import { freshTestDatabase, type TestDatabase } from './test_database';
+import { freshTestDatabase, type DatabaseKind, type TestDatabase } from './test_database';
 
 export type ServiceFixture = {
   server: TestServer;
@@ -10,8 +10,11 @@ export type ServiceFixture = {
 };
 
 // The real service on a database of its own (SQLite, or PostgreSQL under TEST_DATABASE_URL).
-export async function startService(env: Record<string, string> = {}): Promise<ServiceFixture> {
-  const db = await freshTestDatabase();
+export async function startService(
+  kind: DatabaseKind = 'sqlite',
+  env: Record<string, string> = {},
+): Promise<ServiceFixture> {
+  const db = await freshTestDatabase(kind);
   try {
     const server = await startTestServer({ ...db.env, ...env });
     return {

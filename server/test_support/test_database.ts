@@ -6,8 +6,10 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
+export type DatabaseKind = 'sqlite' | 'postgres';
+
 export type TestDatabase = {
-  kind: 'sqlite' | 'postgres';
+  kind: DatabaseKind;
   /** Settings that point a service at this database; pass them to startTestServer. */
   env: Record<string, string>;
   /** Reads what the service stored; `?` placeholders on both databases. */
@@ -67,9 +69,16 @@ async function postgresDatabase(baseUrl: string): Promise<TestDatabase> {
   };
 }
 
-// With TEST_DATABASE_URL set, each database is a fresh schema of that PostgreSQL database,
-// selected through the connection's search_path; otherwise a fresh SQLite file.
-export function freshTestDatabase(): Promise<TestDatabase> {
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
+export function testedDatabaseKinds(): DatabaseKind[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+// A fresh SQLite file, or a fresh schema of the PostgreSQL database at TEST_DATABASE_URL,
+// selected through the connection's search_path.
+export async function freshTestDatabase(kind: DatabaseKind = 'sqlite'): Promise<TestDatabase> {
+  if (kind === 'sqlite') return sqliteDatabase();
   const baseUrl = process.env.TEST_DATABASE_URL;
-  return baseUrl ? postgresDatabase(baseUrl) : Promise.resolve(sqliteDatabase());
+  if (!baseUrl) throw new Error('TEST_DATABASE_URL is not set');
+  return postgresDatabase(baseUrl);
 }

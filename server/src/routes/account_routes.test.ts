@@ -1,236 +1,246 @@
 import { createHash } from 'node:crypto';
 
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { testedDatabaseKinds } from '../../test_support/test_database';
 
-const PASSWORD = 'contraseña-de-prueba';
-let service: ServiceFixture;
+describe.each(testedDatabaseKinds())('on %s', (kind) => {
+  const PASSWORD = 'contraseña-de-prueba';
+  let service: ServiceFixture;
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+  beforeAll(async () => {
+    service = await startService(kind);
+  });
+  afterAll(() => service.close());
 
-function registration(fields: Record<string, unknown> = {}) {
-  return {
-    name: 'Ana',
-    email: 'ana@example.com',
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
-    ...fields,
-  };
-}
-
-const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
-describe('register and login', () => {
-  it('registers, logs in with the e-mail in any letter case and hands out working tokens', async () => {
-    const registered = await service.api.post(
-      'register',
-      registration({ email: 'Marta@Example.com', name: 'Marta' }),
-    );
-    expect(registered.status).toBe(201);
-    expect(registered.body).toEqual({
-      access_token: expect.any(String),
-      token_type: 'Bearer',
-      user: {
-        id: expect.any(Number),
-        name: 'Marta',
-        email: 'Marta@Example.com',
-        best_time_2x2: null,
-        best_time_3x3: null,
-        best_time_4x4: null,
-        selected_level: null,
-        created_at: expect.stringMatching(ISO_UTC),
-      },
-    });
-    expect(Buffer.from(registered.body.access_token, 'base64url').length).toBeGreaterThanOrEqual(
-      32,
-    );
-
-    const login = await service.api.post('login', {
-      email: 'MARTA@example.COM',
+  function registration(fields: Record<string, unknown> = {}) {
+    return {
+      name: 'Ana',
+      email: 'ana@example.com',
       password: PASSWORD,
+      password_confirmation: PASSWORD,
+      ...fields,
+    };
+  }
+
+  const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+  describe('register and login', () => {
+    it('registers, logs in with the e-mail in any letter case and hands out working tokens', async () => {
+      const registered = await service.api.post(
+        'register',
+        registration({ email: 'Marta@Example.com', name: 'Marta' }),
+      );
+      expect(registered.status).toBe(201);
+      expect(registered.body).toEqual({
+        access_token: expect.any(String),
+        token_type: 'Bearer',
+        user: {
+          id: expect.any(Number),
+          name: 'Marta',
+          email: 'Marta@Example.com',
+          best_time_2x2: null,
+          best_time_3x3: null,
+          best_time_4x4: null,
+          selected_level: null,
+          created_at: expect.stringMatching(ISO_UTC),
+        },
+      });
+      expect(Buffer.from(registered.body.access_token, 'base64url').length).toBeGreaterThanOrEqual(
+        32,
+      );
+
+      const login = await service.api.post('login', {
+        email: 'MARTA@example.COM',
+        password: PASSWORD,
+      });
+      expect(login.status).toBe(200);
+      expect(login.body).toEqual({ ...registered.body, access_token: expect.any(String) });
+      expect(login.body.access_token).not.toBe(registered.body.access_token);
+
+      for (const token of [registered.body.access_token, login.body.access_token]) {
+        const user = await service.api.get('user', { token });
+        expect(user.status).toBe(200);
+        expect(user.body).toEqual(registered.body.user);
+      }
     });
-    expect(login.status).toBe(200);
-    expect(login.body).toEqual({ ...registered.body, access_token: expect.any(String) });
-    expect(login.body.access_token).not.toBe(registered.body.access_token);
 
-    for (const token of [registered.body.access_token, login.body.access_token]) {
-      const user = await service.api.get('user', { token });
-      expect(user.status).toBe(200);
-      expect(user.body).toEqual(registered.body.user);
-    }
-  });
+    it('refuses a second account for the same e-mail in another letter case', async () => {
+      await service.api.register('Primero', 'dup@example.com');
+      const answer = await service.api.post('register', registration({ email: 'DUP@example.com' }));
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors.email).toEqual(['Este correo electrónico ya está registrado.']);
+      expect(answer.body.message).toEqual(expect.any(String));
+    });
 
-  it('refuses a second account for the same e-mail in another letter case', async () => {
-    await service.api.register('Primero', 'dup@example.com');
-    const answer = await service.api.post('register', registration({ email: 'DUP@example.com' }));
-    expect(answer.status).toBe(422);
-    expect(answer.body.errors.email).toEqual(['Este correo electrónico ya está registrado.']);
-    expect(answer.body.message).toEqual(expect.any(String));
-  });
+    it('answers 401 for a wrong password and for an unknown e-mail', async () => {
+      await service.api.register('Luis', 'luis@example.com');
+      for (const body of [
+        { email: 'luis@example.com', password: 'otra-contraseña' },
+        { email: 'nadie@example.com', password: PASSWORD },
+      ]) {
+        const answer = await service.api.post('login', body);
+        expect(answer.status).toBe(401);
+        expect(answer.body).toEqual({ message: expect.any(String) });
+      }
+    });
 
-  it('answers 401 for a wrong password and for an unknown e-mail', async () => {
-    await service.api.register('Luis', 'luis@example.com');
-    for (const body of [
-      { email: 'luis@example.com', password: 'otra-contraseña' },
-      { email: 'nadie@example.com', password: PASSWORD },
-    ]) {
+    it.each([
+      ['email missing', { password: PASSWORD }, 'email'],
+      ['password empty', { email: 'a@b.es', password: '' }, 'password'],
+      ['email not a text', { email: ['a@b.es'], password: PASSWORD }, 'email'],
+      ['password too long', { email: 'a@b.es', password: 'x'.repeat(1025) }, 'password'],
+    ])('answers 422 to a login with %s', async (_case, body, field) => {
       const answer = await service.api.post('login', body);
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors[field]).toHaveLength(1);
+    });
+
+    it.each([
+      ['name missing', { name: undefined }, 'name'],
+      ['name empty', { name: '' }, 'name'],
+      ['name only blanks', { name: '   ' }, 'name'],
+      ['name a number', { name: 42 }, 'name'],
+      ['name of 101 characters', { name: 'n'.repeat(101) }, 'name'],
+      ['name with a NUL character', { name: 'Ana\u0000' }, 'name'],
+      ['e-mail without @', { email: 'ana.example.com' }, 'email'],
+      ['e-mail with a blank', { email: 'ana maria@example.com' }, 'email'],
+      ['e-mail of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, 'email'],
+      ['e-mail null', { email: null }, 'email'],
+      [
+        'password of 7 characters',
+        { password: '1234567', password_confirmation: '1234567' },
+        'password',
+      ],
+      ['password of 1025 characters', { password: 'p'.repeat(1025) }, 'password'],
+      ['password a number', { password: 12345678 }, 'password'],
+      ['confirmation missing', { password_confirmation: undefined }, 'password_confirmation'],
+      [
+        'confirmation different',
+        { password_confirmation: `${PASSWORD}!` },
+        'password_confirmation',
+      ],
+    ])('answers 422 to a registration with %s', async (_case, fields, field) => {
+      const answer = await service.api.post(
+        'register',
+        registration({ email: `bad-${Math.random()}@example.com`, ...fields }),
+      );
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.body.errors)).toEqual([field]);
+      expect(answer.body.message).toBe(answer.body.errors[field][0]);
+    });
+
+    it.each([
+      ['a JSON array', '[]'],
+      ['JSON null', 'null'],
+      ['a JSON text', '"ana"'],
+    ])('answers 422 naming every field when the body is %s', async (_case, rawBody) => {
+      const answer = await service.api.post('register', undefined, { rawBody });
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.body.errors).sort()).toEqual([
+        'email',
+        'name',
+        'password',
+        'password_confirmation',
+      ]);
+    });
+
+    it.each([
+      ['SQL metacharacters', "Robert'); DROP TABLE users;--"],
+      ['accents and emoji', 'Zoë Ñandú 🐦'],
+      ['100 characters outside the BMP', '🐦'.repeat(100)],
+    ])('keeps a name with %s exactly as sent', async (_case, name) => {
+      const token = await service.api.register(name, `${Math.random()}@example.com`);
+      const user = await service.api.get('user', { token });
+      expect(user.body.name).toBe(name);
+    });
+
+    it('treats e-mail lookalikes with SQL in them as plain text', async () => {
+      const answer = await service.api.post('login', {
+        email: "' OR '1'='1",
+        password: "' OR '1'='1",
+      });
+      expect(answer.status).toBe(401);
+    });
+  });
+
+  describe('GET user', () => {
+    it.each([
+      ['no Authorization header', {}],
+      ['an unknown token', { authorization: 'Bearer no-such-token' }],
+      ['another scheme', { authorization: 'Basic YW5hOnNlY3JldA==' }],
+      ['an empty bearer', { authorization: 'Bearer ' }],
+    ])('answers 401 with a message for %s', async (_case, headers) => {
+      const answer = await service.api.get('user', { headers });
       expect(answer.status).toBe(401);
       expect(answer.body).toEqual({ message: expect.any(String) });
-    }
-  });
-
-  it.each([
-    ['email missing', { password: PASSWORD }, 'email'],
-    ['password empty', { email: 'a@b.es', password: '' }, 'password'],
-    ['email not a text', { email: ['a@b.es'], password: PASSWORD }, 'email'],
-    ['password too long', { email: 'a@b.es', password: 'x'.repeat(1025) }, 'password'],
-  ])('answers 422 to a login with %s', async (_case, body, field) => {
-    const answer = await service.api.post('login', body);
-    expect(answer.status).toBe(422);
-    expect(answer.body.errors[field]).toHaveLength(1);
-  });
-
-  it.each([
-    ['name missing', { name: undefined }, 'name'],
-    ['name empty', { name: '' }, 'name'],
-    ['name only blanks', { name: '   ' }, 'name'],
-    ['name a number', { name: 42 }, 'name'],
-    ['name of 101 characters', { name: 'n'.repeat(101) }, 'name'],
-    ['name with a NUL character', { name: 'Ana\u0000' }, 'name'],
-    ['e-mail without @', { email: 'ana.example.com' }, 'email'],
-    ['e-mail with a blank', { email: 'ana maria@example.com' }, 'email'],
-    ['e-mail of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, 'email'],
-    ['e-mail null', { email: null }, 'email'],
-    [
-      'password of 7 characters',
-      { password: '1234567', password_confirmation: '1234567' },
-      'password',
-    ],
-    ['password of 1025 characters', { password: 'p'.repeat(1025) }, 'password'],
-    ['password a number', { password: 12345678 }, 'password'],
-    ['confirmation missing', { password_confirmation: undefined }, 'password_confirmation'],
-    ['confirmation different', { password_confirmation: `${PASSWORD}!` }, 'password_confirmation'],
-  ])('answers 422 to a registration with %s', async (_case, fields, field) => {
-    const answer = await service.api.post(
-      'register',
-      registration({ email: `bad-${Math.random()}@example.com`, ...fields }),
-    );
-    expect(answer.status).toBe(422);
-    expect(Object.keys(answer.body.errors)).toEqual([field]);
-    expect(answer.body.message).toBe(answer.body.errors[field][0]);
-  });
-
-  it.each([
-    ['a JSON array', '[]'],
-    ['JSON null', 'null'],
-    ['a JSON text', '"ana"'],
-  ])('answers 422 naming every field when the body is %s', async (_case, rawBody) => {
-    const answer = await service.api.post('register', undefined, { rawBody });
-    expect(answer.status).toBe(422);
-    expect(Object.keys(answer.body.errors).sort()).toEqual([
-      'email',
-      'name',
-      'password',
-      'password_confirmation',
-    ]);
-  });
-
-  it.each([
-    ['SQL metacharacters', "Robert'); DROP TABLE users;--"],
-    ['accents and emoji', 'Zoë Ñandú 🐦'],
-    ['100 characters outside the BMP', '🐦'.repeat(100)],
-  ])('keeps a name with %s exactly as sent', async (_case, name) => {
-    const token = await service.api.register(name, `${Math.random()}@example.com`);
-    const user = await service.api.get('user', { token });
-    expect(user.body.name).toBe(name);
-  });
-
-  it('treats e-mail lookalikes with SQL in them as plain text', async () => {
-    const answer = await service.api.post('login', {
-      email: "' OR '1'='1",
-      password: "' OR '1'='1",
     });
-    expect(answer.status).toBe(401);
   });
-});
 
-describe('GET user', () => {
-  it.each([
-    ['no Authorization header', {}],
-    ['an unknown token', { authorization: 'Bearer no-such-token' }],
-    ['another scheme', { authorization: 'Basic YW5hOnNlY3JldA==' }],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-  ])('answers 401 with a message for %s', async (_case, headers) => {
-    const answer = await service.api.get('user', { headers });
-    expect(answer.status).toBe(401);
-    expect(answer.body).toEqual({ message: expect.any(String) });
-  });
-});
-
-describe('save-token', () => {
-  it('keeps one row per messaging token, owned by the latest user that sent it', async () => {
-    const first = await service.api.register('Uno', 'uno@example.com');
-    const second = await service.api.register('Dos', 'dos@example.com');
-    for (const token of [first, second]) {
-      const answer = await service.api.post(
-        'save-token',
-        { fcm_token: 'device-token-1' },
-        { token },
+  describe('save-token', () => {
+    it('keeps one row per messaging token, owned by the latest user that sent it', async () => {
+      const first = await service.api.register('Uno', 'uno@example.com');
+      const second = await service.api.register('Dos', 'dos@example.com');
+      for (const token of [first, second]) {
+        const answer = await service.api.post(
+          'save-token',
+          { fcm_token: 'device-token-1' },
+          { token },
+        );
+        expect(answer.status).toBe(200);
+        expect(answer.body).toEqual({ success: true });
+      }
+      const rows = await service.db.query(
+        'SELECT u.email FROM messaging_tokens m JOIN users u ON u.id = m.user_id WHERE m.token = ?',
+        ['device-token-1'],
       );
-      expect(answer.status).toBe(200);
-      expect(answer.body).toEqual({ success: true });
-    }
-    const rows = await service.db.query(
-      'SELECT u.email FROM messaging_tokens m JOIN users u ON u.id = m.user_id WHERE m.token = ?',
-      ['device-token-1'],
-    );
-    expect(rows).toEqual([{ email: 'dos@example.com' }]);
+      expect(rows).toEqual([{ email: 'dos@example.com' }]);
+    });
+
+    it('answers 401 without a token and 422 without a messaging token', async () => {
+      expect((await service.api.post('save-token', { fcm_token: 'x' })).status).toBe(401);
+      const token = await service.api.register('Tres', 'tres@example.com');
+      for (const body of [{}, { fcm_token: '' }, { fcm_token: 7 }]) {
+        const answer = await service.api.post('save-token', body, { token });
+        expect(answer.status).toBe(422);
+        expect(answer.body.errors.fcm_token).toHaveLength(1);
+      }
+    });
   });
 
-  it('answers 401 without a token and 422 without a messaging token', async () => {
-    expect((await service.api.post('save-token', { fcm_token: 'x' })).status).toBe(401);
-    const token = await service.api.register('Tres', 'tres@example.com');
-    for (const body of [{}, { fcm_token: '' }, { fcm_token: 7 }]) {
-      const answer = await service.api.post('save-token', body, { token });
-      expect(answer.status).toBe(422);
-      expect(answer.body.errors.fcm_token).toHaveLength(1);
-    }
-  });
-});
+  describe('stored secrets', () => {
+    it('keeps only an scrypt hash of the password and a SHA-256 of each token, and logs neither', async () => {
+      const password = 'una-contraseña-muy-secreta';
+      const register = await service.api.post(
+        'register',
+        registration({ email: 'secreta@example.com', password, password_confirmation: password }),
+      );
+      const login = await service.api.post('login', { email: 'secreta@example.com', password });
+      await service.api.post('login', {
+        email: 'secreta@example.com',
+        password: `${password}-mal`,
+      });
+      const tokens = [register.body.access_token, login.body.access_token] as string[];
 
-describe('stored secrets', () => {
-  it('keeps only an scrypt hash of the password and a SHA-256 of each token, and logs neither', async () => {
-    const password = 'una-contraseña-muy-secreta';
-    const register = await service.api.post(
-      'register',
-      registration({ email: 'secreta@example.com', password, password_confirmation: password }),
-    );
-    const login = await service.api.post('login', { email: 'secreta@example.com', password });
-    await service.api.post('login', { email: 'secreta@example.com', password: `${password}-mal` });
-    const tokens = [register.body.access_token, login.body.access_token] as string[];
+      const [user] = await service.db.query(
+        'SELECT id, password_hash FROM users WHERE email_key = ?',
+        ['secreta@example.com'],
+      );
+      const hash = String(user?.password_hash);
+      expect(hash).toMatch(/^scrypt\$(\d+)\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]+$/);
+      expect(Number(hash.split('$')[1])).toBeGreaterThanOrEqual(2 ** 15);
+      expect(hash).not.toContain(password);
 
-    const [user] = await service.db.query(
-      'SELECT id, password_hash FROM users WHERE email_key = ?',
-      ['secreta@example.com'],
-    );
-    const hash = String(user?.password_hash);
-    expect(hash).toMatch(/^scrypt\$(\d+)\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]+$/);
-    expect(Number(hash.split('$')[1])).toBeGreaterThanOrEqual(2 ** 15);
-    expect(hash).not.toContain(password);
+      const stored = await service.db.query(
+        'SELECT token_hash FROM access_tokens WHERE user_id = ?',
+        [user?.id],
+      );
+      const digests = tokens.map((token) => createHash('sha256').update(token).digest('hex'));
+      expect(stored.map((row) => row.token_hash).sort()).toEqual(digests.sort());
 
-    const stored = await service.db.query(
-      'SELECT token_hash FROM access_tokens WHERE user_id = ?',
-      [user?.id],
-    );
-    const digests = tokens.map((token) => createHash('sha256').update(token).digest('hex'));
-    expect(stored.map((row) => row.token_hash).sort()).toEqual(digests.sort());
-
-    const output = service.server.output();
-    for (const secret of [password, hash, ...tokens, ...digests]) {
-      expect(output).not.toContain(secret);
-    }
+      const output = service.server.output();
+      for (const secret of [password, hash, ...tokens, ...digests]) {
+        expect(output).not.toContain(secret);
+      }
+    });
   });
 });

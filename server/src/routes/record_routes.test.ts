@@ -1,185 +1,197 @@
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { testedDatabaseKinds } from '../../test_support/test_database';
 
-const LIST_LIMIT = 3;
-let service: ServiceFixture;
+describe.each(testedDatabaseKinds())('on %s', (kind) => {
+  const LIST_LIMIT = 3;
+  let service: ServiceFixture;
 
-beforeAll(async () => {
-  service = await startService({ RECORD_LIST_LIMIT: String(LIST_LIMIT) });
-});
-afterAll(() => service.close());
+  beforeAll(async () => {
+    service = await startService(kind, { RECORD_LIST_LIMIT: String(LIST_LIMIT) });
+  });
+  afterAll(() => service.close());
 
-let players = 0;
-function newPlayer(name = `Jugador ${++players}`) {
-  return service.api.register(name, `jugador-${Math.random()}@example.com`);
-}
+  let players = 0;
+  function newPlayer(name = `Jugador ${++players}`) {
+    return service.api.register(name, `jugador-${Math.random()}@example.com`);
+  }
 
-async function upload(token: string, level: string, timeMs: number) {
-  const answer = await service.api.post(
-    'game/record',
-    { level, time_ms: timeMs, platform: 'android' },
-    { token },
-  );
-  expect(answer.status).toBe(201);
-  return answer.body.data;
-}
-
-const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
-describe('POST game/record', () => {
-  it('stores the record and keeps the best time and the latest level on the user', async () => {
-    const token = await newPlayer('Carla');
+  async function upload(token: string, level: string, timeMs: number) {
     const answer = await service.api.post(
       'game/record',
-      { level: '3x3', time_ms: 21_000, platform: 'android' },
+      { level, time_ms: timeMs, platform: 'android' },
       { token },
     );
     expect(answer.status).toBe(201);
-    expect(answer.body).toEqual({
-      success: true,
-      data: {
-        id: expect.any(Number),
-        player_name: 'Carla',
-        time_ms: 21_000,
-        level: '3x3',
-        created_at: expect.stringMatching(ISO_UTC),
-        platform: 'android',
-      },
-    });
-
-    await upload(token, '3x3', 25_000);
-    await upload(token, '2x2', 30_000);
-    const user = (await service.api.get('user', { token })).body;
-    expect(user).toMatchObject({
-      best_time_2x2: 30_000,
-      best_time_3x3: 21_000,
-      best_time_4x4: null,
-      selected_level: '2x2',
-    });
-  });
-
-  it('accepts the bounds of the time range', async () => {
-    const token = await newPlayer();
-    await upload(token, '4x4', 10_000);
-    await upload(token, '4x4', 3_599_999);
-  });
-
-  it.each([
-    ['level unknown', { level: '5x5' }, 'level'],
-    ['level missing', { level: undefined }, 'level'],
-    ['level in upper case', { level: '4X4' }, 'level'],
-    ['time as a text', { time_ms: '15000' }, 'time_ms'],
-    ['time with a fraction', { time_ms: 15000.5 }, 'time_ms'],
-    ['time missing', { time_ms: undefined }, 'time_ms'],
-    ['time below the minimum', { time_ms: 9_999 }, 'time_ms'],
-    ['time of an hour', { time_ms: 3_600_000 }, 'time_ms'],
-    ['time negative', { time_ms: -20_000 }, 'time_ms'],
-    ['platform missing', { platform: undefined }, 'platform'],
-    ['platform of 33 characters', { platform: 'a'.repeat(33) }, 'platform'],
-    ['platform a number', { platform: 1 }, 'platform'],
-  ])('answers 422 to an upload with %s', async (_case, fields, field) => {
-    const token = await newPlayer();
-    const body = { level: '2x2', time_ms: 15_000, platform: 'android', ...fields };
-    const answer = await service.api.post('game/record', body, { token });
-    expect(answer.status).toBe(422);
-    expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
-    expect(Object.keys(answer.body.errors)).toEqual([field]);
-    expect((await service.api.get('user', { token })).body.selected_level).toBeNull();
-  });
-
-  it('answers 401 without a valid token', async () => {
-    const body = { level: '2x2', time_ms: 15_000, platform: 'android' };
-    for (const token of [undefined, 'not-a-token']) {
-      const answer = await service.api.post('game/record', body, { token });
-      expect(answer.status).toBe(401);
-      expect(answer.body).toEqual({ success: false, message: expect.any(String) });
-    }
-  });
-
-  it('keeps the fastest of 50 parallel uploads as the best time', async () => {
-    const token = await newPlayer('Rápida');
-    const times = Array.from({ length: 50 }, (_, i) => 40_000 + ((i * 37) % 50) * 100);
-    const answers = await Promise.all(
-      times.map((time_ms) =>
-        service.api.post('game/record', { level: '4x4', time_ms, platform: 'android' }, { token }),
-      ),
-    );
-    expect(answers.map((answer) => answer.status)).toEqual(times.map(() => 201));
-    const fastest = Math.min(...times);
-    expect((await service.api.get('user', { token })).body.best_time_4x4).toBe(fastest);
-    const global = (await service.api.get('records/global?level=4x4')).body.data;
-    expect(
-      global.filter((record: { player_name: string }) => record.player_name === 'Rápida'),
-    ).toEqual([expect.objectContaining({ time_ms: fastest })]);
-  });
-});
-
-describe('record lists', () => {
-  // A service of its own, so that the lists hold only the records made here.
-  let lists: ServiceFixture;
-  beforeAll(async () => {
-    lists = await startService({ RECORD_LIST_LIMIT: String(LIST_LIMIT) });
-  });
-  afterAll(() => lists.close());
-
-  async function record(token: string, level: string, time_ms: number) {
-    const answer = await lists.api.post(
-      'game/record',
-      { level, time_ms, platform: 'web' },
-      { token },
-    );
-    return answer.body.data as { id: number; player_name: string; time_ms: number; level: string };
+    return answer.body.data;
   }
 
-  it('lists each player best per level, fastest first, ties by earlier upload, at most the limit', async () => {
-    const [ana, beto, ciro, dora] = await Promise.all(
-      ['Ana', 'Beto', 'Ciro', 'Dora'].map((name) => lists.api.register(name, `${name}@lists.es`)),
-    );
-    const personalEmpty = await lists.api.get('records/personal', { token: ana });
-    expect(personalEmpty.body).toEqual({ success: true, data: [] });
+  const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-    await record(ana!, '3x3', 30_000);
-    const anaBest = await record(ana!, '3x3', 20_000);
-    await record(ana!, '3x3', 25_000);
-    const betoTie = await record(beto!, '3x3', 20_000);
-    const ciro2x2 = await record(ciro!, '2x2', 15_000);
-    await record(dora!, '3x3', 50_000);
-    await record(ana!, '2x2', 40_000);
+  describe('POST game/record', () => {
+    it('stores the record and keeps the best time and the latest level on the user', async () => {
+      const token = await newPlayer('Carla');
+      const answer = await service.api.post(
+        'game/record',
+        { level: '3x3', time_ms: 21_000, platform: 'android' },
+        { token },
+      );
+      expect(answer.status).toBe(201);
+      expect(answer.body).toEqual({
+        success: true,
+        data: {
+          id: expect.any(Number),
+          player_name: 'Carla',
+          time_ms: 21_000,
+          level: '3x3',
+          created_at: expect.stringMatching(ISO_UTC),
+          platform: 'android',
+        },
+      });
 
-    const global = await lists.api.get('records/global');
-    expect(global.status).toBe(200);
-    expect(global.body.success).toBe(true);
-    expect(global.body.data).toEqual([ciro2x2, anaBest, betoTie]);
+      await upload(token, '3x3', 25_000);
+      await upload(token, '2x2', 30_000);
+      const user = (await service.api.get('user', { token })).body;
+      expect(user).toMatchObject({
+        best_time_2x2: 30_000,
+        best_time_3x3: 21_000,
+        best_time_4x4: null,
+        selected_level: '2x2',
+      });
+    });
 
-    const level3 = await lists.api.get('records/global?level=3x3');
-    expect(level3.body.data.map((r: { player_name: string }) => r.player_name)).toEqual([
-      'Ana',
-      'Beto',
-      'Dora',
-    ]);
-    const level4 = await lists.api.get('records/global?level=4x4');
-    expect(level4.body).toEqual({ success: true, data: [] });
+    it('accepts the bounds of the time range', async () => {
+      const token = await newPlayer();
+      await upload(token, '4x4', 10_000);
+      await upload(token, '4x4', 3_599_999);
+    });
 
-    const personal = await lists.api.get('records/personal', { token: ana });
-    expect(personal.body.data.map((r: { time_ms: number }) => r.time_ms)).toEqual([
-      20_000, 25_000, 30_000,
-    ]);
-    expect(personal.body.data[0]).toEqual(anaBest);
+    it.each([
+      ['level unknown', { level: '5x5' }, 'level'],
+      ['level missing', { level: undefined }, 'level'],
+      ['level in upper case', { level: '4X4' }, 'level'],
+      ['time as a text', { time_ms: '15000' }, 'time_ms'],
+      ['time with a fraction', { time_ms: 15000.5 }, 'time_ms'],
+      ['time missing', { time_ms: undefined }, 'time_ms'],
+      ['time below the minimum', { time_ms: 9_999 }, 'time_ms'],
+      ['time of an hour', { time_ms: 3_600_000 }, 'time_ms'],
+      ['time negative', { time_ms: -20_000 }, 'time_ms'],
+      ['platform missing', { platform: undefined }, 'platform'],
+      ['platform of 33 characters', { platform: 'a'.repeat(33) }, 'platform'],
+      ['platform a number', { platform: 1 }, 'platform'],
+    ])('answers 422 to an upload with %s', async (_case, fields, field) => {
+      const token = await newPlayer();
+      const body = { level: '2x2', time_ms: 15_000, platform: 'android', ...fields };
+      const answer = await service.api.post('game/record', body, { token });
+      expect(answer.status).toBe(422);
+      expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+      expect(Object.keys(answer.body.errors)).toEqual([field]);
+      expect((await service.api.get('user', { token })).body.selected_level).toBeNull();
+    });
+
+    it('answers 401 without a valid token', async () => {
+      const body = { level: '2x2', time_ms: 15_000, platform: 'android' };
+      for (const token of [undefined, 'not-a-token']) {
+        const answer = await service.api.post('game/record', body, { token });
+        expect(answer.status).toBe(401);
+        expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+      }
+    });
+
+    it('keeps the fastest of 50 parallel uploads as the best time', async () => {
+      const token = await newPlayer('Rápida');
+      const times = Array.from({ length: 50 }, (_, i) => 40_000 + ((i * 37) % 50) * 100);
+      const answers = await Promise.all(
+        times.map((time_ms) =>
+          service.api.post(
+            'game/record',
+            { level: '4x4', time_ms, platform: 'android' },
+            { token },
+          ),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(times.map(() => 201));
+      const fastest = Math.min(...times);
+      expect((await service.api.get('user', { token })).body.best_time_4x4).toBe(fastest);
+      const global = (await service.api.get('records/global?level=4x4')).body.data;
+      expect(
+        global.filter((record: { player_name: string }) => record.player_name === 'Rápida'),
+      ).toEqual([expect.objectContaining({ time_ms: fastest })]);
+    });
   });
 
-  it.each(['9x9', '', '3x3%27%20OR%201=1'])(
-    'answers 422 to the global list for level "%s"',
-    async (level) => {
-      const answer = await lists.api.get(`records/global?level=${level}`);
-      expect(answer.status).toBe(422);
-      expect(answer.body).toEqual({ success: false, message: expect.any(String) });
-    },
-  );
+  describe('record lists', () => {
+    // A service of its own, so that the lists hold only the records made here.
+    let lists: ServiceFixture;
+    beforeAll(async () => {
+      lists = await startService(kind, { RECORD_LIST_LIMIT: String(LIST_LIMIT) });
+    });
+    afterAll(() => lists.close());
 
-  it('answers 401 with success false for the personal list without a valid token', async () => {
-    for (const token of [undefined, 'expired-or-made-up']) {
-      const answer = await lists.api.get('records/personal', { token });
-      expect(answer.status).toBe(401);
-      expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+    async function record(token: string, level: string, time_ms: number) {
+      const answer = await lists.api.post(
+        'game/record',
+        { level, time_ms, platform: 'web' },
+        { token },
+      );
+      return answer.body.data as {
+        id: number;
+        player_name: string;
+        time_ms: number;
+        level: string;
+      };
     }
+
+    it('lists each player best per level, fastest first, ties by earlier upload, at most the limit', async () => {
+      const [ana, beto, ciro, dora] = await Promise.all(
+        ['Ana', 'Beto', 'Ciro', 'Dora'].map((name) => lists.api.register(name, `${name}@lists.es`)),
+      );
+      const personalEmpty = await lists.api.get('records/personal', { token: ana });
+      expect(personalEmpty.body).toEqual({ success: true, data: [] });
+
+      await record(ana!, '3x3', 30_000);
+      const anaBest = await record(ana!, '3x3', 20_000);
+      await record(ana!, '3x3', 25_000);
+      const betoTie = await record(beto!, '3x3', 20_000);
+      const ciro2x2 = await record(ciro!, '2x2', 15_000);
+      await record(dora!, '3x3', 50_000);
+      await record(ana!, '2x2', 40_000);
+
+      const global = await lists.api.get('records/global');
+      expect(global.status).toBe(200);
+      expect(global.body.success).toBe(true);
+      expect(global.body.data).toEqual([ciro2x2, anaBest, betoTie]);
+
+      const level3 = await lists.api.get('records/global?level=3x3');
+      expect(level3.body.data.map((r: { player_name: string }) => r.player_name)).toEqual([
+        'Ana',
+        'Beto',
+        'Dora',
+      ]);
+      const level4 = await lists.api.get('records/global?level=4x4');
+      expect(level4.body).toEqual({ success: true, data: [] });
+
+      const personal = await lists.api.get('records/personal', { token: ana });
+      expect(personal.body.data.map((r: { time_ms: number }) => r.time_ms)).toEqual([
+        20_000, 25_000, 30_000,
+      ]);
+      expect(personal.body.data[0]).toEqual(anaBest);
+    });
+
+    it.each(['9x9', '', '3x3%27%20OR%201=1'])(
+      'answers 422 to the global list for level "%s"',
+      async (level) => {
+        const answer = await lists.api.get(`records/global?level=${level}`);
+        expect(answer.status).toBe(422);
+        expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+      },
+    );
+
+    it('answers 401 with success false for the personal list without a valid token', async () => {
+      for (const token of [undefined, 'expired-or-made-up']) {
+        const answer = await lists.api.get('records/personal', { token });
+        expect(answer.status).toBe(401);
+        expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+      }
+    });
   });
 });

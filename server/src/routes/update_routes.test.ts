@@ -18,7 +18,7 @@ describe('with a published package', () => {
     apkFile = path.join(dir, 'build.apk');
     apk = randomBytes(300_000);
     fs.writeFileSync(apkFile, apk);
-    service = await startService({ APK_FILE: apkFile, LATEST_DEBUG_VERSION: '7' });
+    service = await startService('sqlite', { APK_FILE: apkFile, LATEST_DEBUG_VERSION: '7' });
   });
   afterAll(async () => {
     await service.close();
