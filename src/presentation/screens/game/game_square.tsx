@@ -7,7 +7,7 @@ import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
-import { tapFeedback } from '@/presentation/feedback';
+import { tapFeedback, WITHOUT_OWN_CLICK } from '@/presentation/feedback';
 
 import { squareLook } from './game_view';
 
@@ -52,7 +52,7 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
       accessibilityRole="button"
       accessibilityLabel={`Casilla ${index + 1}`}
       accessibilityState={{ selected: look.lit }}
-      android_disableSound
+      {...WITHOUT_OWN_CLICK}
       {...webPressAtOnce}
       onPressIn={onPressIn}
       onPress={onPress}

@@ -40,6 +40,8 @@ function openHome(store: Promise<PreferenceStore>, overrides: Override[] = []) {
       ...overrides,
     ],
   });
+  // The app root loads the settings from its first frame on.
+  registry.read(appSettingsProvider);
   const view = renderRouter(
     { home: HomeScreen, game: () => null, settings: () => null },
     { initialUrl: '/home', wrapper: playTestScope(registry) },

@@ -2,14 +2,13 @@ import { useRouter } from 'expo-router';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { LoadState, useRegistry, useWatch, useWatchSelect } from '@/core/state';
+import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
 import {
   gameDataProvider,
   type GameDataState,
 } from '@/presentation/controllers/game_data_controller';
-import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
 
 import { DebugUpdate } from './debug_update';
 import { _LevelSelector } from './level_selector';
@@ -76,10 +75,9 @@ function LevelColumn({ data }: { data: GameDataState }) {
   const registry = useRegistry();
   const router = useRouter();
   const primary = useTheme().colors.primary;
-  const sound = useWatchSelect(appSettingsProvider, soundOn);
   return (
     <View style={styles.levelColumn}>
-      <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} sound={sound} />
+      <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} />
       <Button
         mode="contained"
         onPress={() => router.push('/game')}

@@ -6,8 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { LEVELS } from '@/core/levels';
 import { type Registry } from '@/core/state';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
-import { appSettingsProvider, vibrationOn } from '@/presentation/controllers/settings_controller';
-import { hapticsProvider } from '@/platform/haptics';
+import { giveTapFeedback, WITHOUT_OWN_CLICK } from '@/presentation/feedback';
 
 const UNSELECTED_FILL = '#2A2A2A';
 const UNSELECTED_OUTLINE = '#5C5C5C';
@@ -23,9 +22,8 @@ const textChange: CSSTransitionProperties = {
   transitionDuration: 200,
 };
 
-/** The light vibration of a chip tap; the click is the pressable's own, by `sound`. */
 function chipTapped(registry: Registry, level: string): void {
-  if (vibrationOn(registry.read(appSettingsProvider))) registry.read(hapticsProvider).lightImpact();
+  giveTapFeedback(registry);
   // Not awaited: the chip follows when the new level data are published.
   registry
     .read(gameDataProvider.notifier)
@@ -36,18 +34,17 @@ function chipTapped(registry: Registry, level: string): void {
 interface LevelChipProps {
   level: string;
   selected: boolean;
-  sound: boolean;
   onTap: (level: string) => void;
 }
 
-const LevelChip = memo(function LevelChip({ level, selected, sound, onTap }: LevelChipProps) {
+const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipProps) {
   const primary = useTheme().colors.primary;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={level}
-      android_disableSound={!sound}
+      {...WITHOUT_OWN_CLICK}
       onPress={() => onTap(level)}
       style={styles.chipTarget}
       testID={`level-${level}`}
@@ -81,23 +78,15 @@ const LevelChip = memo(function LevelChip({ level, selected, sound, onTap }: Lev
 export function _LevelSelector({
   registry,
   selectedLevel,
-  sound,
 }: {
   registry: Registry;
   selectedLevel: string;
-  sound: boolean;
 }) {
   const onTap = (level: string) => chipTapped(registry, level);
   return (
     <View style={styles.row}>
       {LEVELS.map((level) => (
-        <LevelChip
-          key={level}
-          level={level}
-          selected={level === selectedLevel}
-          sound={sound}
-          onTap={onTap}
-        />
+        <LevelChip key={level} level={level} selected={level === selectedLevel} onTap={onTap} />
       ))}
     </View>
   );
