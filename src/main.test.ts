@@ -1,0 +1,189 @@
+import { createRegistry } from '@/core/state';
+import { adsProvider } from '@/platform/ads';
+import { messagingProvider, type Messaging, type PushMessage } from '@/platform/messaging';
+import { localNotificationsProvider, type LocalNotification } from '@/platform/notifications';
+import { orientationProvider } from '@/platform/orientation';
+import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+
+import { _firebaseMessagingBackgroundHandler, main } from './main';
+
+type TokenAnswer = string | null | Error;
+
+/** Fake adapters that write what start-up asks of them into one list, in order. */
+function startUpWorld({
+  tokens = ['device-token'],
+  storedColor,
+}: { tokens?: TokenAnswer[]; storedColor?: number } = {}) {
+  const events: string[] = [];
+  const shown: LocalNotification[] = [];
+  let deliver: (message: PushMessage) => void = () => {};
+  const answers = [...tokens];
+  const messaging: Messaging = {
+    initialize: async () => void events.push('firebase'),
+    setBackgroundMessageHandler: (handler) =>
+      void events.push(
+        handler === _firebaseMessagingBackgroundHandler ? 'background handler' : 'other handler',
+      ),
+    requestPermission: async () => void events.push('permission'),
+    getToken: async () => {
+      events.push('token');
+      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    onTokenRefresh: () => () => {},
+    subscribeToTopic: async (topic) => void events.push(`subscribe ${topic}`),
+    onMessage: (listener) => {
+      events.push('foreground listener');
+      deliver = listener;
+      return () => {};
+    },
+  };
+  const preferences = memoryPreferences(
+    storedColor === undefined ? {} : { app_color: storedColor },
+  );
+  const registry = createRegistry({
+    overrides: [
+      orientationProvider.overrideWithValue({
+        lockPortraitUp: async () => void events.push('portrait'),
+      }),
+      messagingProvider.overrideWithValue(messaging),
+      localNotificationsProvider.overrideWithValue({
+        initialize: async () => void events.push('notifications'),
+        createChannel: async (channel) => void events.push(`channel ${channel.id} ${channel.name}`),
+        show: async (notification) => void shown.push(notification),
+      }),
+      adsProvider.overrideWithValue({ initialize: async () => void events.push('ads') }),
+      preferenceStoreProvider.overrideWithValue(Promise.resolve(preferences.store)),
+    ],
+  });
+  const loadEnvironment = () => void events.push('environment');
+  return {
+    events,
+    shown,
+    registry,
+    loadEnvironment,
+    preferences,
+    deliver: (m: PushMessage) => deliver(m),
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('start-up', () => {
+  it('runs its steps in order and hands its registry to the root', async () => {
+    const world = startUpWorld();
+    await expect(main(world)).resolves.toBe(world.registry);
+    expect(world.events).toEqual([
+      'portrait',
+      'environment',
+      'firebase',
+      'background handler',
+      'permission',
+      'token',
+      'subscribe all',
+      'notifications',
+      'channel quillora_default Quillora Notifications',
+      'foreground listener',
+      'ads',
+    ]);
+  });
+
+  it('neither subscribes nor waits when the device has no messaging token', async () => {
+    const world = startUpWorld({ tokens: [null] });
+    const pause = jest.fn(async () => {});
+    await main({ ...world, pause });
+    expect(world.events.filter((e) => e === 'token' || e.startsWith('subscribe'))).toEqual([
+      'token',
+    ]);
+    expect(pause).not.toHaveBeenCalled();
+  });
+
+  it('stops at a failed step with its error', async () => {
+    const world = startUpWorld();
+    const missing = new Error('no .env');
+    const loadEnvironment = () => {
+      throw missing;
+    };
+    await expect(main({ ...world, loadEnvironment })).rejects.toBe(missing);
+    expect(world.events).toEqual(['portrait']);
+  });
+});
+
+describe('topic subscription', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tries three more times, 10 seconds apart, then goes on without it', async () => {
+    const world = startUpWorld({ tokens: [new Error('SERVICE_NOT_AVAILABLE')] });
+    let done = false;
+    void main({ registry: world.registry, loadEnvironment: world.loadEnvironment }).then(() => {
+      done = true;
+    });
+    const attempts = () => world.events.filter((e) => e === 'token').length;
+    await settle();
+    expect(attempts()).toBe(1);
+    for (const expected of [2, 3, 4]) {
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(attempts()).toBe(expected - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(attempts()).toBe(expected);
+    }
+    await settle();
+    expect(done).toBe(true);
+    expect(world.events).not.toContain('subscribe all');
+    expect(world.events.slice(-1)).toEqual(['ads']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(attempts()).toBe(4);
+  });
+
+  it('subscribes on the attempt that works, after one pause', async () => {
+    const world = startUpWorld({ tokens: [new Error('offline'), 'device-token'] });
+    const started = main({ registry: world.registry, loadEnvironment: world.loadEnvironment });
+    await jest.advanceTimersByTimeAsync(10_000);
+    await started;
+    expect(world.events.filter((e) => e === 'token' || e.startsWith('subscribe'))).toEqual([
+      'token',
+      'token',
+      'subscribe all',
+    ]);
+  });
+});
+
+describe('foreground messages', () => {
+  const message = { notification: { title: '¡Nuevo récord!', body: 'Alguien bajó de 20 s.' } };
+
+  it('become notifications tinted with the accent colour stored at that moment', async () => {
+    const world = startUpWorld({ storedColor: 0xfff44336 });
+    await main(world);
+    world.deliver(message);
+    await settle();
+    await world.preferences.store.setInt('app_color', 0xff4caf50);
+    world.deliver(message);
+    await settle();
+    expect(world.shown).toEqual([
+      expect.objectContaining({ ...message.notification, color: '#F44336' }),
+      expect.objectContaining({ ...message.notification, color: '#4CAF50' }),
+    ]);
+    expect(world.shown.map((n) => n.channel.id)).toEqual(['quillora_default', 'quillora_default']);
+    const [first, second] = world.shown.map((n) => n.id);
+    expect(first).not.toBe(second);
+    for (const id of [first!, second!]) {
+      expect(id).toBeGreaterThan(0);
+      expect(id).toBeLessThan(2 ** 30);
+    }
+  });
+
+  it('use the default blue without a stored colour, and ignore data-only messages', async () => {
+    const world = startUpWorld();
+    await main(world);
+    world.deliver({});
+    world.deliver({ notification: { body: 'sin título' } });
+    await settle();
+    expect(world.shown).toEqual([
+      expect.objectContaining({ title: undefined, body: 'sin título', color: '#2196F3' }),
+    ]);
+  });
+});
