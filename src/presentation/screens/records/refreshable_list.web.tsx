@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   FlatList,
@@ -71,18 +72,23 @@ export function RefreshableList<T>({
         }}
       />
       {showIndicator ? (
-        <View pointerEvents="none" style={[styles.indicatorRow, { top: offset }]}>
+        <View style={[styles.indicatorRow, { top: offset }]}>
           <Surface
             elevation={3}
             style={[styles.indicator, { opacity: refreshing ? 1 : progress }]}
             accessibilityRole="progressbar"
             accessibilityLabel="Actualizando"
           >
-            <ActivityIndicator
-              size={20}
-              color={theme.colors.primary}
-              animating={refreshing || progress >= 1}
-            />
+            {refreshing ? (
+              <ActivityIndicator size={20} color={theme.colors.primary} />
+            ) : (
+              <MaterialIcons
+                name="refresh"
+                size={22}
+                color={theme.colors.primary}
+                style={{ transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}
+              />
+            )}
           </Surface>
         </View>
       ) : null}
@@ -95,7 +101,13 @@ const styles = StyleSheet.create({
   // Keeps the browser's own pull-to-refresh (a page reload) out of the way.
   list: { overscrollBehaviorY: 'contain' } as object,
   grow: { flexGrow: 1 },
-  indicatorRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  indicatorRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
   indicator: {
     width: 40,
     height: 40,
