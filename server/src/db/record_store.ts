@@ -73,7 +73,8 @@ export class RecordStore {
     });
   }
 
-  globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
+  // Reads the best-times table in the order of its rank index; no grouping over the records.
+  globalRecordsQuery(limit: number, level?: Level) {
     let query = this.db
       .selectFrom('best_times as b')
       .innerJoin('records as r', 'r.id', 'b.record_id')
@@ -87,12 +88,11 @@ export class RecordStore {
         'r.platform',
       ]);
     if (level) query = query.where('b.level', '=', level);
-    return query
-      .orderBy('b.time_ms')
-      .orderBy('b.created_at')
-      .orderBy('b.record_id')
-      .limit(limit)
-      .execute();
+    return query.orderBy('b.time_ms').orderBy('b.created_at').orderBy('b.record_id').limit(limit);
+  }
+
+  globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
+    return this.globalRecordsQuery(limit, level).execute();
   }
 
   personalRecords(userId: number, limit: number): Promise<RecordView[]> {
