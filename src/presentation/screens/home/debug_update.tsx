@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { useRegistry } from '@/core/state';
@@ -84,7 +84,10 @@ function DownloadProgressDialog(props: {
           <Text variant="bodyMedium">No se pudo descargar la actualización.</Text>
         ) : (
           <>
-            <ProgressBar progress={progress} indeterminate={progress <= 0} />
+            {/* Its own box: in a browser the bar fills the height of whatever holds it. */}
+            <View>
+              <ProgressBar progress={progress} indeterminate={progress <= 0} />
+            </View>
             <Text variant="bodyMedium">{progressText(progress)}</Text>
           </>
         )}
