@@ -26,12 +26,17 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** The web build, served with the API by a service of its own, and a browser to drive it. */
-export async function startEverything(): Promise<Session> {
+/**
+ * The web build, served with the API by a service of its own, and a browser to drive it.
+ * `serviceSettings` adds settings of the web service (LATEST_DEBUG_VERSION, APK_FILE, ...).
+ */
+export async function startEverything(
+  serviceSettings: Record<string, string> = {},
+): Promise<Session> {
   await buildWebApp();
   const [server, browser] = await Promise.all([
     // Whole games last seconds in a test, not the minimum a person needs.
-    startTestServer({ WEB_ROOT: webRoot, MIN_TIME_MS: '1' }),
+    startTestServer({ WEB_ROOT: webRoot, MIN_TIME_MS: '1', ...serviceSettings }),
     launchChromium(),
   ]);
   const contexts: BrowserContext[] = [];
