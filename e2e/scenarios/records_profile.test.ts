@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { TestServer } from '../../server/test_support/start_test_server';
+import {
+  createPlayer,
+  logInInBrowser,
+  phoneViewport,
+  screenshot,
+  startEverything,
+  type Player,
+  type Session,
+} from '../support/harness';
+import { shows } from '../support/screens';
+
+let session: Session;
+before(async () => {
+  session = await startEverything();
+});
+after(() => session?.close());
+
+async function apiToken(server: TestServer, player: Player): Promise<string> {
+  const response = await fetch(`${server.apiBaseUrl}login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: player.email, password: player.password }),
+  });
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** Saves a finished game as the app does, straight through the API. */
+async function saveGame(server: TestServer, token: string, level: string, timeMs: number) {
+  const response = await fetch(`${server.apiBaseUrl}game/record`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({ level, time_ms: timeMs, platform: 'android' }),
+  });
+  assert.equal(response.status, 201);
+}
+
+/** The pager lays both pages side by side: the one shown is the one inside the viewport. */
+async function onScreen(locator: Locator): Promise<void> {
+  await shows(locator);
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const box = await locator.first().boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= phoneViewport.width) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`${locator} is not on screen`);
+}
+
+/** A drag with the mouse, which the web build takes like a finger. */
+async function drag(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Day/month/year of today in UTC, the zone in which the service dates its records. */
+function todayInUtc(): string {
+  const now = new Date();
+  return `${now.getUTCDate()}/${now.getUTCMonth() + 1}/${now.getUTCFullYear()}`;
+}
+
+test('a saved game shows in both record lists, and the profile shows the player', async () => {
+  const player = await createPlayer(session.server);
+  const page = await session.newPage();
+  await logInInBrowser(page, player);
+  const token = await apiToken(session.server, player);
+  await saveGame(session.server, token, '3x3', 23456);
+
+  await page.getByRole('tab', { name: 'Records' }).click();
+  const globalRow = page.getByTestId('global-records').getByText(player.name);
+  await onScreen(globalRow);
+  await onScreen(page.getByTestId('global-records').getByText('00:23:456'));
+  await shows(page.getByTestId('global-records').getByText('Nivel: 3x3'));
+  await screenshot(page, 'records');
+
+  // Swiping to the left shows "Personales".
+  await drag(page, [360, 450], [40, 455]);
+  await onScreen(page.getByTestId('personal-records').getByText(player.name));
+  await onScreen(page.getByTestId('personal-records').getByText('00:23:456'));
+
+  // A game saved meanwhile appears after pulling the list down.
+  await saveGame(session.server, token, '2x2', 12345);
+  await drag(page, [200, 300], [205, 460]);
+  await onScreen(page.getByTestId('personal-records').getByText('00:12:345'));
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await shows(page.getByText('Nombre', { exact: true }));
+  for (const text of [player.name, player.email, todayInUtc()]) {
+    await shows(page.getByText(text, { exact: true }));
+  }
+  await screenshot(page, 'profile');
+});
+
+test('the records of a failed load come back with "Reintentar"', async () => {
+  const page = await session.newPage();
+  await logInInBrowser(page, await createPlayer(session.server));
+  let refuse = true;
+  await page.route('**/api/records/global*', (route) =>
+    refuse ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
+  );
+  await page.getByRole('tab', { name: 'Records' }).click();
+  await onScreen(page.getByText('Error al cargar récords globales'));
+  await onScreen(
+    page
+      .getByText(
+        'Exception: Error fetching global records: Exception: Failed to load global records: 503',
+      )
+      .first(),
+  );
+
+  refuse = false;
+  await page.getByTestId('global-records').getByRole('button', { name: 'Reintentar' }).click();
+  await onScreen(
+    page.getByText('No hay récords globales disponibles').or(page.getByText('Nivel: ').first()),
+  );
+});
