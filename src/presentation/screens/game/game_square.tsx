@@ -51,7 +51,7 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
       testID={`square-${index}`}
       accessibilityRole="button"
       accessibilityLabel={`Casilla ${index + 1}`}
-      accessibilityState={{ selected: look.lit }}
+      aria-selected={look.lit}
       {...WITHOUT_OWN_CLICK}
       {...webPressAtOnce}
       onPressIn={onPressIn}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { LoadState, useRegistry, useWatch } from '@/core/state';
@@ -10,11 +10,9 @@ import {
   type GameDataState,
 } from '@/presentation/controllers/game_data_controller';
 
+import { HeaderPicture } from '../auth/header_picture';
 import { DebugUpdate } from './debug_update';
 import { _LevelSelector } from './level_selector';
-
-const headerPicture = require('../../../../assets/images/header.jpg');
-const headerShade = require('../../../../assets/images/header_shade.png');
 
 /** The first tab: choose a board, start a game, see that board's best time. */
 export function HomeScreen() {
@@ -33,22 +31,15 @@ export function HomeScreen() {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <HeaderPicture />
+        <View style={styles.header}>
+          <HeaderPicture />
+        </View>
         <LevelSection levelData={levelData} />
         <View style={styles.placeholder}>
           <ActivityIndicator animating size="large" testID="home-placeholder-indicator" />
         </View>
       </View>
       <DebugUpdate />
-    </View>
-  );
-}
-
-function HeaderPicture() {
-  return (
-    <View style={styles.header}>
-      <Image source={headerPicture} resizeMode="cover" style={StyleSheet.absoluteFill} />
-      <Image source={headerShade} resizeMode="stretch" style={StyleSheet.absoluteFill} />
     </View>
   );
 }
@@ -98,7 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { backgroundColor: 'transparent' },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 20 },
-  header: { height: 180, borderRadius: 20, overflow: 'hidden', backgroundColor: '#0E0E10' },
+  header: { borderRadius: 20, overflow: 'hidden' },
   levelState: { minHeight: 176, alignItems: 'center', justifyContent: 'center' },
   error: { color: '#F44336', textAlign: 'center', fontSize: 16 },
   levelColumn: { gap: 16 },

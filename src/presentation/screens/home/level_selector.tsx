@@ -42,7 +42,7 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={level}
       {...WITHOUT_OWN_CLICK}
       onPress={() => onTap(level)}
