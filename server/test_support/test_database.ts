@@ -12,7 +12,7 @@ export type TestDatabase = {
   kind: DatabaseKind;
   /** Settings that point a service at this database; pass them to startTestServer. */
   env: Record<string, string>;
-  /** Reads what the service stored; `?` placeholders on both databases. */
+  /** Reads or changes what the service stored; `?` placeholders on both databases. */
   query(statement: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   drop(): Promise<void>;
 };
@@ -39,9 +39,14 @@ function sqliteDatabase(): TestDatabase {
     kind: 'sqlite',
     env: { DATABASE_PATH: file },
     async query(statement, params = []) {
-      const db = new SqliteDatabase(file, { readonly: true });
+      const db = new SqliteDatabase(file);
       try {
-        return db.prepare(statement).all(...params) as Record<string, unknown>[];
+        const prepared = db.prepare(statement);
+        if (!prepared.reader) {
+          prepared.run(...params);
+          return [];
+        }
+        return prepared.all(...params) as Record<string, unknown>[];
       } finally {
         db.close();
       }

@@ -174,6 +174,16 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       expect(answer.status).toBe(401);
       expect(answer.body).toEqual({ message: expect.any(String) });
     });
+
+    it('answers 401 once a token has expired', async () => {
+      const token = await service.api.register('Caduca', 'caduca@example.com');
+      expect((await service.api.get('user', { token })).status).toBe(200);
+      await service.db.query('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?', [
+        new Date(Date.now() - 1000).toISOString(),
+        createHash('sha256').update(token).digest('hex'),
+      ]);
+      expect((await service.api.get('user', { token })).status).toBe(401);
+    });
   });
 
   describe('save-token', () => {
