@@ -144,6 +144,22 @@ describe('the progress step', () => {
   });
 });
 
+it('a second "Descargar" before the offer is gone starts no second download', async () => {
+  versions.answer(() => jsonAnswer(200, { version: 2 }));
+  packages.reply({ pieces: [Buffer.from('package')] });
+  const streamedGet = jest.fn((url: string) => nodeFetch(url));
+  const { registry } = updateRegistry(
+    { apiBaseUrl: `${versions.origin}/api/`, environment: { APK_URL: packages.url } },
+    { streamedGet },
+  );
+  const { flow, shown, checked } = checkWith(registry);
+  await checked;
+  flow.download();
+  flow.download();
+  await waitFor(() => expect(shown.at(-1)).toMatchObject({ canInstall: true }));
+  expect(streamedGet).toHaveBeenCalledTimes(1);
+});
+
 function renderUpdate(registry: Registry) {
   return render(<DebugUpdate />, { wrapper: playTestScope(registry) });
 }

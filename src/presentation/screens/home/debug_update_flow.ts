@@ -43,6 +43,7 @@ export class DebugUpdateFlow {
   /** The checksum published with the version that was offered. */
   private publishedSha256: string | null = null;
   private live = true;
+  private shown: UpdateDialog['kind'] = 'none';
 
   constructor(
     private readonly registry: Registry,
@@ -78,8 +79,9 @@ export class DebugUpdateFlow {
     this.publish(NO_UPDATE_DIALOG);
   }
 
-  /** "Descargar". */
+  /** "Descargar"; a second tap before the offer has gone starts no second download. */
   download(): void {
+    if (this.shown !== 'offer') return;
     this.publish(NO_UPDATE_DIALOG);
     void this._downloadApkFlow();
   }
@@ -149,6 +151,8 @@ export class DebugUpdateFlow {
   }
 
   private publish(dialog: UpdateDialog): void {
-    if (this.live) this.show(dialog);
+    if (!this.live) return;
+    this.shown = dialog.kind;
+    this.show(dialog);
   }
 }
