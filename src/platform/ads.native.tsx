@@ -44,7 +44,7 @@ export function BannerSlot({ kind, width, onLoadChange, style }: BannerSlotProps
   };
 
   return (
-    <View style={[styles.slot, phase === 'loaded' && style]}>
+    <View testID="banner-slot" style={[styles.slot, phase === 'loaded' && style]}>
       <BannerAd
         unitId={bannerUnitId(kind, environment)}
         size={kind === 'fixed' ? BannerAdSize.BANNER : BannerAdSize.ANCHORED_ADAPTIVE_BANNER}

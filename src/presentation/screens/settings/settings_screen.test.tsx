@@ -1,0 +1,198 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { LoadState } from '@/core/state';
+import { urlLauncherProvider } from '@/platform/url_launcher';
+import {
+  AppSettingsNotifier,
+  appSettingsProvider,
+  type AppSettingsState,
+} from '@/presentation/controllers/settings_controller';
+import { renderApp, type AppUnderTestOptions } from '@/test_support/app_under_test';
+
+const settle = () => act(async () => {});
+
+async function openSettings(options: AppUnderTestOptions = {}) {
+  const app = renderApp({ token: 'abc', ...options });
+  await settle();
+  act(() => router.push('/settings'));
+  await settle();
+  return app;
+}
+
+const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState.checked;
+const ring = (hex: string) =>
+  StyleSheet.flatten(screen.getByTestId(`color-ring-${hex}`).props.style);
+
+describe('tap feedback', () => {
+  type Case = [
+    control: string,
+    stored: { sound_enabled?: boolean; vibration_enabled?: boolean },
+    feedback: string[],
+    written: [key: string, value: boolean | number],
+  ];
+  it.each<Case>([
+    ['Efectos de Sonido', {}, ['vibration'], ['sound_enabled', false]],
+    ['Efectos de Sonido', { vibration_enabled: false }, [], ['sound_enabled', false]],
+    [
+      'Efectos de Sonido',
+      { sound_enabled: false },
+      ['click', 'vibration'],
+      ['sound_enabled', true],
+    ],
+    [
+      'Efectos de Sonido',
+      { sound_enabled: false, vibration_enabled: false },
+      ['click'],
+      ['sound_enabled', true],
+    ],
+    ['Vibración', {}, ['click'], ['vibration_enabled', false]],
+    ['Vibración', { sound_enabled: false }, [], ['vibration_enabled', false]],
+    [
+      'Vibración',
+      { vibration_enabled: false },
+      ['click', 'vibration'],
+      ['vibration_enabled', true],
+    ],
+    [
+      'Vibración',
+      { sound_enabled: false, vibration_enabled: false },
+      ['vibration'],
+      ['vibration_enabled', true],
+    ],
+    ['Rojo', {}, ['click', 'vibration'], ['app_color', 0xfff44336]],
+    ['Rojo', { sound_enabled: false }, ['vibration'], ['app_color', 0xfff44336]],
+    ['Rojo', { vibration_enabled: false }, ['click'], ['app_color', 0xfff44336]],
+  ])('%s with %j gives %j and stores %j', async (control, stored, feedback, [key, value]) => {
+    const app = await openSettings({ preferences: stored });
+    fireEvent.press(screen.getByLabelText(control));
+    await settle();
+    expect(app.feedback).toEqual(feedback);
+    expect(app.preferences.get(key)).toBe(JSON.stringify(value));
+  });
+
+  it('shows the switches on and gives both kinds of feedback while the settings load', async () => {
+    class NeverLoaded extends AppSettingsNotifier {
+      override build(): Promise<AppSettingsState> {
+        return new Promise(() => {});
+      }
+    }
+    const app = await openSettings({
+      overrides: [appSettingsProvider.overrideWith(() => new NeverLoaded())],
+    });
+    expect(checked('Efectos de Sonido')).toBe(true);
+    expect(checked('Vibración')).toBe(true);
+    expect(ring('#2196F3').borderWidth).toBe(4);
+    fireEvent.press(screen.getByLabelText('Verde'));
+    await settle();
+    expect(app.feedback).toEqual(['click', 'vibration']);
+  });
+});
+
+describe('settings page', () => {
+  it('moves the switch and the thick ring once the new value is stored', async () => {
+    await openSettings({ preferences: { app_color: 0xff9c27b0 } });
+    expect(ring('#9C27B0')).toMatchObject({ borderWidth: 4, borderColor: '#9C27B0' });
+    expect(ring('#FF9800').borderWidth).toBe(0);
+    fireEvent.press(screen.getByLabelText('Naranja'));
+    fireEvent.press(screen.getByLabelText('Vibración'));
+    await settle();
+    expect(ring('#FF9800')).toMatchObject({ borderWidth: 4, borderColor: '#FF9800' });
+    expect(ring('#9C27B0').borderWidth).toBe(0);
+    expect(checked('Vibración')).toBe(false);
+  });
+
+  it('rings no circle for a stored colour that is not on offer', async () => {
+    await openSettings({ preferences: { app_color: 0xff123456 } });
+    for (const hex of ['#2196F3', '#F44336', '#4CAF50', '#9C27B0', '#FF9800']) {
+      expect(ring(hex).borderWidth).toBe(0);
+    }
+  });
+
+  it('shows the credit and the version from DEBUG_VERSION', async () => {
+    await openSettings();
+    expect(screen.getByText('Developed by Morrowick')).toBeOnTheScreen();
+    expect(screen.getByText('Versión: 7.0.0')).toBeOnTheScreen();
+  });
+
+  it('pushes the objective and about pages above itself', async () => {
+    const app = await openSettings();
+    fireEvent.press(screen.getByText('Objetivo del juego'));
+    await settle();
+    expect(app.view.getPathname()).toBe('/objective');
+    expect(screen.getByText('Funcionamiento')).toBeOnTheScreen();
+    act(() => router.back());
+    await settle();
+    fireEvent.press(screen.getByText('Acerca de'));
+    await settle();
+    expect(app.view.getPathname()).toBe('/about');
+    act(() => router.back());
+    await settle();
+    expect(app.view.getPathname()).toBe('/settings');
+  });
+});
+
+describe('logout dialog', () => {
+  it.each([
+    ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('closed by %s keeps the user signed in on the page', async (_, close) => {
+    const app = await openSettings();
+    fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+    await settle();
+    expect(screen.getByText('¿Estás seguro de que quieres salir?')).toBeOnTheScreen();
+    close();
+    // The dialog fades out before it leaves.
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('¿Estás seguro de que quieres salir?')).not.toBeOnTheScreen();
+    expect(app.view.getPathname()).toBe('/settings');
+    expect(app.secure.get('auth_token')).toBe('abc');
+  });
+
+  it('"Salir" signs out and leaves sound, vibration and colour as they were', async () => {
+    const stored = { sound_enabled: false, vibration_enabled: false, app_color: 0xfff44336 };
+    const app = await openSettings({ preferences: stored });
+    fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+    await settle();
+    fireEvent.press(screen.getByText('Salir'));
+    await settle();
+    expect(app.view.getPathname()).toBe('/');
+    expect(LoadState.valueOf(app.registry.read(appSettingsProvider))).toMatchObject({
+      soundEnabled: false,
+      vibrationEnabled: false,
+      colorValue: 0xfff44336,
+    });
+    expect(app.preferences.get('app_color')).toBe(String(0xfff44336));
+  });
+});
+
+describe('information pages', () => {
+  it('the about entry opens the maker page outside the app on every tap', async () => {
+    const opened: string[] = [];
+    const launcher = { openExternal: async (url: string) => void opened.push(url) };
+    await openSettings({ overrides: [urlLauncherProvider.overrideWithValue(launcher)] });
+    act(() => router.push('/about'));
+    await settle();
+    const entry = screen.getByText('Página de Facebook');
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await settle();
+    expect(opened).toEqual([
+      'https://www.facebook.com/morrowick',
+      'https://www.facebook.com/morrowick',
+    ]);
+    expect(screen.getByText('https://www.facebook.com/morrowick')).toBeOnTheScreen();
+  });
+
+  it('the objective headings take the accent colour', async () => {
+    await openSettings({ preferences: { app_color: 0xff4caf50 } });
+    act(() => router.push('/objective'));
+    await settle();
+    for (const heading of ['Funcionamiento', 'Objetivo', 'Consejos']) {
+      expect(StyleSheet.flatten(screen.getAllByText(heading).at(-1)!.props.style).color).toBe(
+        '#4CAF50',
+      );
+    }
+  });
+});
