@@ -12,6 +12,7 @@ import {
 } from '@/core/navigation/app_router';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { authRepositoryProvider } from '@/data/auth_repository';
+import { flushResultOutbox } from '@/data/result_outbox';
 import { messagingProvider } from '@/platform/messaging';
 import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
@@ -28,6 +29,8 @@ export function MyApp() {
 
   useRestartOnSignInChange(appRouter);
   useTokenRegistration(appRouter.authState);
+  // Results that an earlier run could not deliver go out once per start.
+  useEffect(() => void flushResultOutbox(registry), [registry]);
 
   return (
     <PaperProvider theme={theme}>
