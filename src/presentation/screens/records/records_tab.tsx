@@ -88,7 +88,13 @@ function ErrorView({
       <Text variant="bodyMedium" style={[styles.detail, { color: looks.muted }]}>
         {displayText(error)}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.retry}>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+      >
         Reintentar
       </Button>
     </View>
@@ -124,4 +130,5 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', fontWeight: 'bold' },
   detail: { textAlign: 'center' },
   retry: { marginTop: 12 },
+  retryContent: { minHeight: 48, paddingHorizontal: 8 },
 });
