@@ -30,7 +30,7 @@ import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/pres
 import { PageAppBar } from '../page_app_bar';
 
 /** The accent colours on offer, in this order (the 500 shades of the Material palette). */
-export const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
+const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
   { value: 0xff2196f3, name: 'Azul' },
   { value: 0xfff44336, name: 'Rojo' },
   { value: 0xff4caf50, name: 'Verde' },
@@ -39,7 +39,7 @@ export const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
 ];
 
 /** "Versión: 7.0.0" for a DEBUG_VERSION of 7. */
-export function versionLine(debugVersion: string | undefined): string {
+function versionLine(debugVersion: string | undefined): string {
   return debugVersion === undefined ? 'Versión: desconocida' : `Versión: ${debugVersion}.0.0`;
 }
 
@@ -64,11 +64,10 @@ export function SettingsScreen() {
   const answerLogout = (leave: boolean) => {
     setAskingLogout(false);
     // No navigation here: the new sign-in state takes the app back to the login screen.
-    if (leave)
-      registry
-        .read(authStatusProvider.notifier)
-        .logout()
-        .catch(() => {});
+    if (!leave) return;
+    const status = registry.read(authStatusProvider.notifier);
+    // A logout that fails part-way leaves the user signed in, without a message.
+    status.logout().catch(() => {});
   };
 
   return (
