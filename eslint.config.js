@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-android/**', 'data/**', '.expo/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'dist-android/**',
+      'data/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     files: ['server/**/*.ts', 'e2e/**', 'bench/**', 'scripts/**'],
