@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { lightGrey } from './auth_colors';
+
 /** A centred line such as "¿No tienes cuenta? Regístrate", whose second part is a link. */
 export function AccountLink({
   prompt,
@@ -24,7 +26,7 @@ export function AccountLink({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  prompt: { color: '#BDBDBD' },
+  prompt: { color: lightGrey },
   target: { minHeight: 48, justifyContent: 'center' },
   action: { fontWeight: 'bold' },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { failureRed } from './auth_colors';
+
 /** The red bar at the bottom of the page that tells why a login or registration failed. */
 export function ErrorSnackBar({
   message,
@@ -19,6 +21,6 @@ export function ErrorSnackBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#D32F2F' },
+  bar: { backgroundColor: failureRed },
   text: { color: '#FFFFFF' },
 });

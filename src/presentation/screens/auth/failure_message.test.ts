@@ -1,20 +1,16 @@
-import { failureMessage } from './failure_message';
+import { AppException } from '@/core/utils/errors';
 
-class ClientError extends Error {
-  override toString() {
-    return `Exception: ${this.message}`;
-  }
-}
+import { failureMessage } from './failure_message';
 
 describe('failure message', () => {
   it.each([
     [
-      new ClientError('Credenciales de inicio de sesión incorrectas.'),
+      new AppException('Credenciales de inicio de sesión incorrectas.'),
       'Credenciales de inicio de sesión incorrectas.',
     ],
-    [new ClientError('Error en el servidor: null'), 'Error en el servidor: null'],
+    [new AppException('Error en el servidor: null'), 'Error en el servidor: null'],
     // A client that wraps another failure: only the part up to the next separator.
-    [new ClientError('Error de red: Exception: socket closed'), 'Error de red: '],
+    [new AppException('Error de red: Exception: socket closed'), 'Error de red: '],
     ['Error: Exception: timeout', 'timeout'],
     [new TypeError('Failed to fetch'), 'FALLBACK'],
     ['Exception:no blank', 'FALLBACK'],

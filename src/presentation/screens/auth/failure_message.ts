@@ -1,3 +1,5 @@
+import { displayText } from '@/core/utils/errors';
+
 const separator = 'Exception: ';
 
 /**
@@ -6,7 +8,7 @@ const separator = 'Exception: ';
  * else (a bare "Exception:" without the blank included).
  */
 export function failureMessage(error: unknown, fallback: string): string {
-  const text = String(error);
+  const text = displayText(error);
   const start = text.indexOf(separator);
   if (start < 0) return fallback;
   const rest = text.slice(start + separator.length);

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '@/config/app_theme';
+
 type FieldKind = 'name' | 'email' | 'password';
 
 type KeyboardProps = Pick<
@@ -43,11 +45,12 @@ export function FormTextField({
   error,
   revealLabels,
 }: FormTextFieldProps) {
+  const { looks } = useAppTheme();
   const [obscured, setObscured] = useState(revealLabels !== undefined);
   return (
-    <View>
+    <View style={styles.field}>
       <TextInput
-        mode="flat"
+        {...looks.filledField}
         label={label}
         accessibilityLabel={label}
         value={value}
@@ -55,8 +58,6 @@ export function FormTextField({
         error={error !== null}
         secureTextEntry={obscured}
         {...keyboardFor[kind]}
-        style={styles.input}
-        underlineStyle={styles.noUnderline}
         left={<TextInput.Icon icon={icon} focusable={false} aria-hidden />}
         right={
           revealLabels && (
@@ -70,20 +71,15 @@ export function FormTextField({
           )
         }
       />
-      <HelperText type="error" visible={error !== null} style={styles.message}>
-        {error ?? ''}
-      </HelperText>
+      {error !== null && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  input: {
-    backgroundColor: '#1E1E1E',
-    borderRadius: 12,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  noUnderline: { display: 'none' },
-  message: { minHeight: 24 },
+  field: { marginBottom: 12 },
 });

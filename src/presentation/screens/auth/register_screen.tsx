@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AccountLink } from './account_link';
+import { lightGrey } from './auth_colors';
 import { AuthPage } from './auth_page';
 import {
   hasErrors,
@@ -93,5 +94,5 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', marginTop: 24 },
-  subtitle: { color: '#BDBDBD', textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  subtitle: { color: lightGrey, textAlign: 'center', marginTop: 8, marginBottom: 32 },
 });

@@ -1,0 +1,117 @@
+/**
+ * @jest-environment ./src/test_support/node_fetch_environment.js
+ */
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { silentMessaging } from '@/platform/messaging';
+
+import {
+  startTestServer,
+  type TestServer,
+} from '../../../../server/test_support/start_test_server';
+import { brokenMessaging, createPlayer, renderAuthScreens } from './auth_screen_fixture';
+
+let server: TestServer;
+// Password hashing on a busy machine takes a while.
+const serverTime = { timeout: 10_000 };
+const player = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await createPlayer(server.apiBaseUrl, player);
+}, 60_000);
+afterAll(() => server.close());
+
+async function openLogin(messaging = silentMessaging) {
+  const fixture = renderAuthScreens('/', { apiBaseUrl: server.apiBaseUrl, messaging });
+  await act(async () => {});
+  return fixture;
+}
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Correo electrónico'), email);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Iniciar Sesión' });
+
+describe('login screen', () => {
+  it('shows both messages for an empty form, keeps them while typing, and sends nothing', async () => {
+    const { view, stored } = await openLogin();
+    fireEvent.press(loginButton());
+    expect(screen.getByText('El correo es obligatorio.')).toBeVisible();
+    expect(screen.getByText('La contraseña es obligatoria.')).toBeVisible();
+
+    fillIn('ana@', 'x');
+    expect(screen.getByText('El correo es obligatorio.')).toBeVisible();
+    fireEvent.press(loginButton());
+    expect(screen.getByText('Introduce un correo válido.')).toBeVisible();
+    expect(screen.queryByText('La contraseña es obligatoria.')).toBeNull();
+
+    await act(async () => {});
+    expect(stored().secure).toEqual({});
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('is busy while the login runs, then goes to /home with the account stored', async () => {
+    const { view, stored } = await openLogin();
+    fillIn(player.email, player.password);
+    fireEvent.press(loginButton());
+
+    expect(loginButton()).toBeDisabled();
+    expect(screen.getByTestId('busy-indicator')).toBeVisible();
+    expect(screen.queryByText('Iniciar Sesión')).toBeNull();
+
+    await waitFor(() => expect(view.getPathname()).toBe('/home'), serverTime);
+    expect(stored().secure.auth_token).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      player.email,
+      'otra-cosa',
+      silentMessaging,
+      'Credenciales de inicio de sesión incorrectas.',
+    ],
+    // Signed in already, but the messaging client failed with an error of its own.
+    [
+      'a failure without "Exception: "',
+      player.email,
+      player.password,
+      brokenMessaging(silentMessaging),
+      'Error de inicio de sesión.',
+    ],
+  ])(
+    'shows %s in the red snack bar and keeps the form',
+    async (_case, email, password, messaging, text) => {
+      const { view } = await openLogin(messaging);
+      fillIn(email, password);
+      fireEvent.press(loginButton());
+
+      // The snack bar renders nothing while hidden; its fade-in is the library's business.
+      expect(await screen.findByText(text, {}, serverTime)).toBeOnTheScreen();
+      expect(loginButton()).toBeEnabled();
+      expect(screen.getByLabelText('Correo electrónico').props.value).toBe(email);
+      expect(view.getPathname()).toBe('/');
+    },
+  );
+
+  it('shows and hides the password', async () => {
+    await openLogin();
+    const password = () => screen.getByLabelText('Contraseña');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('"Regístrate" goes to /register', async () => {
+    const { view } = await openLogin();
+    fireEvent.press(screen.getByText('Regístrate'));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/register');
+    expect(screen.getByText('Crear Cuenta')).toBeVisible();
+  });
+});
