@@ -16,13 +16,23 @@ const files = chosen.length
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => path.join(scenarios, name));
 
-await buildWebApp();
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-timeout=120000', ...files],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, ...(updateScreenshots ? { E2E_UPDATE_SCREENSHOTS: '1' } : {}) },
+async function main(): Promise<number> {
+  await buildWebApp();
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-timeout=120000', ...files],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...(updateScreenshots ? { E2E_UPDATE_SCREENSHOTS: '1' } : {}) },
+    },
+  );
+  return result.status ?? 1;
+}
+
+main().then(
+  (status) => process.exit(status),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
   },
 );
-process.exit(result.status ?? 1);

@@ -98,9 +98,13 @@ export async function createPlayer(server: TestServer, player = newPlayer()): Pr
 /** An input found by its label exactly (the password's label is part of the confirmation's). */
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
-/** Registers through the registration screen and waits for the home screen. */
+/**
+ * Registers through the registration screen, reached from the login screen's link as a person
+ * would (a fresh load always starts at "/"), and waits for the home screen.
+ */
 export async function registerInBrowser(page: Page, player = newPlayer()): Promise<Player> {
-  await page.goto('/register');
+  await page.goto('/');
+  await page.getByText('Regístrate', { exact: true }).click();
   await field(page, 'Nombre').fill(player.name);
   await field(page, 'Email').fill(player.email);
   await field(page, 'Contraseña').fill(player.password);

@@ -66,7 +66,7 @@ export function FormTextField({
               accessibilityLabel={obscured ? revealLabels.show : revealLabels.hide}
               onPress={() => setObscured((hidden) => !hidden)}
               forceTextInputFocus={false}
-              hitSlop={4}
+              style={styles.revealButton}
             />
           )
         }
@@ -82,4 +82,6 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
+  // The library's icon buttons are 40 dp; a tap target needs 48.
+  revealButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });
