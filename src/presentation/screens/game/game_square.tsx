@@ -1,6 +1,5 @@
 import { memo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
@@ -8,15 +7,13 @@ import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { tapFeedback, WITHOUT_OWN_CLICK } from '@/presentation/feedback';
+import { transition, TransitionView } from '@/presentation/transition_view';
 
 import { squareLook } from './game_view';
 
 const UNLIT = '#303030';
 const DECOY = '#757575';
-const fillChange: CSSTransitionProperties = {
-  transitionProperty: 'backgroundColor',
-  transitionDuration: 50,
-};
+const fillChange = transition(['backgroundColor'], 50);
 
 // The web's pressable waits 50 ms before its press-in by default; Android's does not wait.
 const webPressAtOnce: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
@@ -58,12 +55,12 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
       onPress={onPress}
       style={{ width: size, height: size }}
     >
-      <Animated.View
+      <TransitionView
         testID={`square-fill-${index}`}
         style={[styles.square, fillChange, { backgroundColor: look.filled ? primary : UNLIT }]}
       >
         {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
-      </Animated.View>
+      </TransitionView>
     </Pressable>
   );
 });

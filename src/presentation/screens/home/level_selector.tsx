@@ -1,26 +1,20 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 import { useTheme } from 'react-native-paper';
 
 import { LEVELS } from '@/core/levels';
 import { type Registry } from '@/core/state';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { giveTapFeedback, WITHOUT_OWN_CLICK } from '@/presentation/feedback';
+import { transition, TransitionText, TransitionView } from '@/presentation/transition_view';
 
 const UNSELECTED_FILL = '#2A2A2A';
 const UNSELECTED_OUTLINE = '#5C5C5C';
 const UNSELECTED_TEXT = 'rgba(255,255,255,0.6)';
 const SELECTED_TEXT = '#000000';
 // Fill, outline and text colour ease to the new choice.
-const chipChange: CSSTransitionProperties = {
-  transitionProperty: ['backgroundColor', 'borderColor'],
-  transitionDuration: 200,
-};
-const textChange: CSSTransitionProperties = {
-  transitionProperty: 'color',
-  transitionDuration: 200,
-};
+const chipChange = transition(['backgroundColor', 'borderColor'], 200);
+const textChange = transition(['color'], 200);
 
 function chipTapped(registry: Registry, level: string): void {
   giveTapFeedback(registry);
@@ -49,7 +43,7 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
       style={styles.chipTarget}
       testID={`level-${level}`}
     >
-      <Animated.View
+      <TransitionView
         style={[
           styles.chip,
           chipChange,
@@ -59,7 +53,7 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
           },
         ]}
       >
-        <Animated.Text
+        <TransitionText
           style={[
             styles.chipText,
             textChange,
@@ -68,8 +62,8 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
           ]}
         >
           {level}
-        </Animated.Text>
-      </Animated.View>
+        </TransitionText>
+      </TransitionView>
     </Pressable>
   );
 });
