@@ -4,6 +4,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 const { existsSync, readFileSync } = require('node:fs');
+const http = require('node:http');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +13,31 @@ const envDigest = createHash('sha256')
   .update(existsSync(envFile) ? readFileSync(envFile) : '')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:env-${envDigest}`;
+
+// `npm run dev`: the dev server hands the web service's paths on to it, so the app calls its own
+// origin as it does when the service serves it.
+const serviceOrigin = process.env.QUILLORA_DEV_SERVICE_ORIGIN;
+const servicePath = /^\/(api|Quillora)\//;
+if (serviceOrigin) {
+  config.server.enhanceMiddleware = (metroMiddleware) => (request, response, next) => {
+    if (!servicePath.test(request.url ?? '')) return metroMiddleware(request, response, next);
+    const upstream = http.request(
+      new URL(request.url, serviceOrigin),
+      {
+        method: request.method,
+        headers: { ...request.headers, host: new URL(serviceOrigin).host },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => {
+      response.writeHead(502, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ message: 'El servicio web no responde.' }));
+    });
+    request.pipe(upstream);
+  };
+}
 
 module.exports = config;
