@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
+import { pathOf, shows } from '../support/screens';
+
+let session: Session;
+before(async () => {
+  session = await startEverything();
+});
+after(() => session?.close());
+
+const litSquare = (page: Page) => page.locator('[data-testid^="square-"][aria-selected="true"]');
+
+/** The player's records as the web service keeps them, with the token the app stored. */
+async function personalRecords(page: Page): Promise<{ level: string; time_ms: number }[]> {
+  const token = await page.evaluate(() => localStorage.getItem('secure_store:auth_token'));
+  assert.ok(token, 'the app keeps a token');
+  const response = await fetch(`${session.server.apiBaseUrl}records/personal`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { data: { level: string; time_ms: number }[] }).data;
+}
+
+test('a new player plays a whole 2x2 game, saves the record and sees it as the best time', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await shows(page.getByText('MEJOR TIEMPO: 00:00:000'));
+  await page.getByRole('button', { name: '2x2' }).click();
+  await shows(page.getByText('INICIAR 2x2'));
+  await screenshot(page, 'home');
+
+  await page.getByText('INICIAR 2x2').click();
+  await shows(page.getByText('¡LISTO!'));
+  for (let tap = 0; tap < 100; tap++) {
+    if (tap === 50) await screenshot(page, 'game');
+    await litSquare(page).click();
+  }
+
+  await shows(page.getByText('¡NUEVO RÉCORD!'));
+  await shows(page.getByText('¡Este es tu mejor tiempo! Guárdalo.'));
+  const shown = await page.getByText(/^Tu tiempo fue: /).textContent();
+  const time = shown!.slice('Tu tiempo fue: '.length);
+  assert.match(time, /^\d\d:\d\d:\d\d\d$/);
+  await screenshot(page, 'game_finished');
+
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL('**/home');
+  assert.equal(pathOf(page), '/home');
+  await shows(page.getByText(`MEJOR TIEMPO: ${time}`));
+
+  const [minutes, seconds, millis] = time.split(':').map(Number);
+  const timeMs = (minutes! * 60 + seconds!) * 1000 + millis!;
+  assert.deepEqual(
+    (await personalRecords(page)).map(({ level, time_ms }) => ({ level, time_ms })),
+    [{ level: '2x2', time_ms: timeMs }],
+  );
+});
