@@ -31,12 +31,18 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   await shows(page.getByText('MEJOR TIEMPO: 00:00:000'));
   await page.getByRole('button', { name: '2x2' }).click();
   await shows(page.getByText('INICIAR 2x2'));
+  // The chips ease to the new choice for 200 ms.
+  await page.waitForTimeout(300);
   await screenshot(page, 'home');
 
   await page.getByText('INICIAR 2x2').click();
   await shows(page.getByText('¡LISTO!'));
   for (let tap = 0; tap < 100; tap++) {
-    if (tap === 50) await screenshot(page, 'game');
+    if (tap === 50) {
+      // The light eases onto its square for 50 ms.
+      await page.waitForTimeout(100);
+      await screenshot(page, 'game');
+    }
     await litSquare(page).click();
   }
 
