@@ -122,6 +122,20 @@ describe('a game from opening to the finish', () => {
   });
 });
 
+it('under StrictMode starts the count once and opens the dialog once', async () => {
+  const { registry } = await openGame({ stored: { selected_level: '2x2' }, strict: true });
+  const published: string[] = [];
+  registry.listen(gameControllerProvider, (_previous, next) => {
+    published.push(next.hasValue ? next.value.status : next.kind);
+  });
+  await untilPlaying();
+  playToTheEnd();
+  const phases = published.filter((status, i) => status !== published[i - 1]);
+  expect(phases).toEqual(['prepare', 'countdown', 'playing', 'finished']);
+  expect(published.filter((status) => status === 'prepare')).toHaveLength(1);
+  expect(screen.getAllByText('¡NUEVO RÉCORD!')).toHaveLength(1);
+});
+
 describe('the finish dialog', () => {
   it('"Guardar" with a failing upload stores the new best time and goes home', async () => {
     const { view, contents, saveGameRecord } = await openGame({

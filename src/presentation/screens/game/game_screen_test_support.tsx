@@ -20,13 +20,19 @@ export interface OpenGameOptions {
   stored?: Record<string, string | number | boolean>;
   /** The web service's answer to an upload; accepted when not given. */
   upload?: (level: string, timeMs: number) => Promise<void>;
+  /** Under React's StrictMode, which runs every effect twice on mounting. */
+  strict?: boolean;
 }
 
 /**
  * Home, then "/game" pushed over it, on fake timers with a seeded board, a stopwatch on the fake
  * clock and spies for the click, the vibration and the upload.
  */
-export async function openGame({ stored = {}, upload = async () => {} }: OpenGameOptions = {}) {
+export async function openGame({
+  stored = {},
+  upload = async () => {},
+  strict = false,
+}: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
   const click = jest.fn();
   const lightImpact = jest.fn();
@@ -44,7 +50,7 @@ export async function openGame({ stored = {}, upload = async () => {} }: OpenGam
   });
   const view = renderRouter(
     { home: () => <Text>home page</Text>, game: GameScreen },
-    { initialUrl: '/home', wrapper: playTestScope(registry) },
+    { initialUrl: '/home', wrapper: playTestScope(registry, { strict }) },
   );
   // Level data and settings are loaded before a game opens, as the root and home screen do.
   registry.read(gameDataProvider);
