@@ -136,6 +136,15 @@ it('under StrictMode starts the count once and opens the dialog once', async () 
   expect(screen.getAllByText('¡NUEVO RÉCORD!')).toHaveLength(1);
 });
 
+it('opened before the level data have loaded, counts down for the stored board', async () => {
+  await openGame({ stored: { selected_level: '2x2' }, levelDataAfterMs: 200 });
+  advance(200);
+  await act(async () => {});
+  await untilPlaying();
+  expect(squares()).toHaveLength(4);
+  expect(litSquare()).toBeGreaterThanOrEqual(0);
+});
+
 describe('the finish dialog', () => {
   it('"Guardar" with a failing upload stores the new best time and goes home', async () => {
     const { view, contents, saveGameRecord } = await openGame({

@@ -30,9 +30,12 @@ export function GameScreen() {
   const bannerShown = useAfterFirstFrame();
 
   // The count starts once, right after the first frame that shows the fresh board. A later
-  // return to `ready` (the game rebuilt with a new best time) starts nothing.
+  // return to `ready` (the game rebuilt with a new best time) starts nothing. Opened before the
+  // level data have loaded (a reload on this page), the board waits for them: their arrival
+  // rebuilds the game, which would otherwise stop a count already running.
   const countdownStarted = useRef(false);
-  const readyShown = page.status === GameStatus.ready;
+  const levelDataLoading = useWatchSelect(gameDataProvider, (data) => data.kind === 'loading');
+  const readyShown = page.status === GameStatus.ready && !levelDataLoading;
   useEffect(() => {
     if (!readyShown || countdownStarted.current) return;
     return afterNextFrame(() => {

@@ -22,6 +22,8 @@ export interface OpenGameOptions {
   upload?: (level: string, timeMs: number) => Promise<void>;
   /** Under React's StrictMode, which runs every effect twice on mounting. */
   strict?: boolean;
+  /** The game opens before anything has read the level data, whose store answers this late. */
+  levelDataAfterMs?: number;
 }
 
 /**
@@ -32,14 +34,20 @@ export async function openGame({
   stored = {},
   upload = async () => {},
   strict = false,
+  levelDataAfterMs,
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
+  // Made on the first read, once the router (which sets up its own timers) is rendered.
+  const storeReady = () =>
+    levelDataAfterMs === undefined
+      ? Promise.resolve(store)
+      : new Promise<typeof store>((resolve) => setTimeout(() => resolve(store), levelDataAfterMs));
   const click = jest.fn();
   const lightImpact = jest.fn();
   const saveGameRecord = jest.fn(upload);
   const registry: Registry = createRegistry({
     overrides: [
-      preferenceStoreProvider.overrideWithValue(Promise.resolve(store)),
+      preferenceStoreProvider.overrideWith(storeReady),
       environmentProvider.overrideWithValue(new Map()),
       hapticsProvider.overrideWithValue({ lightImpact }),
       tapClickProvider.overrideWithValue({ play: click }),
@@ -52,10 +60,12 @@ export async function openGame({
     { home: () => <Text>home page</Text>, game: GameScreen },
     { initialUrl: '/home', wrapper: playTestScope(registry, { strict }) },
   );
-  // Level data and settings are loaded before a game opens, as the root and home screen do.
-  registry.read(gameDataProvider);
-  registry.read(appSettingsProvider);
-  await act(async () => {});
+  if (levelDataAfterMs === undefined) {
+    // Level data and settings are loaded before a game opens, as the root and home screen do.
+    registry.read(gameDataProvider);
+    registry.read(appSettingsProvider);
+    await act(async () => {});
+  }
   await enterGame();
   return { view, registry, contents, click, lightImpact, saveGameRecord };
 }
