@@ -34,6 +34,8 @@ const metro = spawn('npx', ['expo', 'start', '--web'], {
   stdio: 'inherit',
   env: {
     ...process.env,
+    // Otherwise the dev server rewrites tsconfig.json in its own format.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     QUILLORA_ENV_FILE: devEnvironmentFile(),
     QUILLORA_DEV_SERVICE_ORIGIN: serviceOrigin,
   },

@@ -47,6 +47,6 @@ convert "$work/field.png" "$work/glow.png" -composite \
   -strip -interlace Plane -sampling-factor 4:2:0 -quality 82 \
   "$out"
 
-convert -size 4x256 gradient:'rgba(0,0,0,0.85)-rgba(0,0,0,0)' -strip "$shade"
+convert -size 4x256 gradient:'rgba(0,0,0,0.65)-rgba(0,0,0,0)' -strip "$shade"
 
 echo "wrote $out ($(stat -c %s "$out") bytes) and $shade ($(stat -c %s "$shade") bytes)"
