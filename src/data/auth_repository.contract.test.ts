@@ -2,7 +2,6 @@
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
 import { LoadState } from '@/core/state';
-import { displayText } from '@/core/utils/errors';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { silentMessaging } from '@/platform/messaging';
 import {
@@ -10,29 +9,16 @@ import {
   authStatusProvider,
 } from '@/presentation/controllers/auth_controller';
 import { accountRegistry, type AccountRegistryOptions } from '@/test_support/account_registry';
-
-import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
+import { failureText } from '@/test_support/failure_text';
+import { withTestService } from '@/test_support/test_service';
 
 // The app's client against the real web service, started with a fresh database.
-let service: TestServer;
-beforeAll(async () => {
-  service = await startTestServer({ LATEST_DEBUG_VERSION: '5', MIN_TIME_MS: '1000' });
-}, 30_000);
-afterAll(() => service.close());
+const service = withTestService({ LATEST_DEBUG_VERSION: '5', MIN_TIME_MS: '1000' });
 
 /** A device: its own stores, the service's address. */
 function device(options: Partial<AccountRegistryOptions> = {}) {
   const fixture = accountRegistry({ apiBaseUrl: service.apiBaseUrl, ...options });
   return { ...fixture, repository: fixture.registry.read(authRepositoryProvider) };
-}
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('the operation did not fail');
 }
 
 let accounts = 0;
@@ -74,10 +60,10 @@ it('shows the service refusals in the app texts', async () => {
   await repository.register('Ana', email, 'contraseña1', 'contraseña1');
 
   expect([
-    await failureOf(repository.login(email, 'otra-contraseña')),
-    await failureOf(repository.register('Ana', email, 'contraseña1', 'contraseña1')),
-    await failureOf(repository.saveGameRecord('5x5', 12_345)),
-    await failureOf(
+    await failureText(repository.login(email, 'otra-contraseña')),
+    await failureText(repository.register('Ana', email, 'contraseña1', 'contraseña1')),
+    await failureText(repository.saveGameRecord('5x5', 12_345)),
+    await failureText(
       device({ secure: { auth_token: 'no-such-token' } }).repository.getCurrentUser(),
     ),
   ]).toEqual([

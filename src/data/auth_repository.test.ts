@@ -1,30 +1,25 @@
 /**
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
-import { displayText } from '@/core/utils/errors';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
 import { accountRegistry } from '@/test_support/account_registry';
+import { failureText } from '@/test_support/failure_text';
 import {
   jsonAnswer,
   startScriptedServer,
+  withScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '@/test_support/scripted_server';
 
 // Answers that the real web service never gives, from a server that answers as told.
-let server: ScriptedServer;
+const server = withScriptedServer();
 /** An address where nothing listens. */
 let closedOrigin: string;
 beforeAll(async () => {
-  server = await startScriptedServer();
   const closed = await startScriptedServer();
   closedOrigin = closed.origin;
   await closed.close();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
 });
 
 const EARLIER_DATA = { best_time_2x2: 1500, best_time_4x4: 9000, selected_level: '2x2' };
@@ -36,7 +31,7 @@ const ACCOUNT_ANSWER = {
 
 function setUp(options: { token?: string; apiBaseUrl?: string } = {}) {
   const fixture = accountRegistry({
-    apiBaseUrl: options.apiBaseUrl ?? `${server.origin}/api/`,
+    apiBaseUrl: options.apiBaseUrl ?? server.apiBaseUrl,
     secure: options.token === undefined ? {} : { auth_token: options.token },
     preferences: EARLIER_DATA,
   });
@@ -52,15 +47,6 @@ function ourHeaders(request: RecordedRequest | undefined): string[][] {
 
 const bodyText = (request: RecordedRequest | undefined) =>
   new TextDecoder().decode(request?.body ?? new Uint8Array());
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('the operation did not fail');
-}
 
 const JSON_HEADERS = [
   ['content-type', 'application/json'],
@@ -213,20 +199,20 @@ describe('a login or registration that fails stores nothing', () => {
       operation === 'login'
         ? repository.login('a@b.es', 'x')
         : repository.register('Ana', 'a@b.es', 'x', 'x');
-    expect(await failureOf(attempt)).toMatch(failure);
+    expect(await failureText(attempt)).toMatch(failure);
     expect(stored()).toEqual(before);
   });
 
   it('passes a transport failure on as it is', async () => {
     const { repository } = setUp({ apiBaseUrl: `${closedOrigin}/` });
-    expect(await failureOf(repository.login('a@b.es', 'x'))).toMatch(/^TypeError: /);
+    expect(await failureText(repository.login('a@b.es', 'x'))).toMatch(/^TypeError: /);
   });
 });
 
 describe('requests that need the token', () => {
   const callBoth = async (repository: AuthRepository) => [
-    await failureOf(repository.getCurrentUser()),
-    await failureOf(repository.saveGameRecord('2x2', 1000)),
+    await failureText(repository.getCurrentUser()),
+    await failureText(repository.saveGameRecord('2x2', 1000)),
   ];
 
   it('fail without one and send nothing', async () => {
@@ -265,7 +251,7 @@ describe('requests that need the token', () => {
       body: Buffer.from('Sesión cerrada', 'latin1'),
     }));
     const { repository } = setUp({ token: 'tok-1' });
-    expect(await failureOf(repository.getCurrentUser())).toBe(
+    expect(await failureText(repository.getCurrentUser())).toBe(
       'Exception: Error 403: Sesión cerrada',
     );
   });
@@ -324,7 +310,7 @@ describe('getDebugVersionPublic', () => {
     const { repository } = setUp();
     const version = repository.getDebugVersionPublic();
     if (typeof outcome === 'number') await expect(version).resolves.toBe(outcome);
-    else expect(await failureOf(version)).toBe(outcome);
+    else expect(await failureText(version)).toBe(outcome);
   });
 });
 

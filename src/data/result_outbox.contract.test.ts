@@ -4,16 +4,12 @@
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { accountRegistry } from '@/test_support/account_registry';
+import { withTestService } from '@/test_support/test_service';
 
-import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
 import { flushResultOutbox, outboxKey, resultOutboxProvider } from './result_outbox';
 
 // The outbox with the app's client against the real web service.
-let service: TestServer;
-beforeAll(async () => {
-  service = await startTestServer({ MIN_TIME_MS: '1000' });
-}, 30_000);
-afterAll(() => service.close());
+const service = withTestService({ MIN_TIME_MS: '1000' });
 
 // Nothing listens on port 1: a connection there is refused at once, as with no network.
 const unreachable = 'http://127.0.0.1:1/api/';

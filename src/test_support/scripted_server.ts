@@ -75,3 +75,46 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       }),
   };
 }
+
+/** The scripted server of a test file, as its tests see it. */
+export interface ScriptedService {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  /** The origin followed by "/api/", the app's base address for this server. */
+  readonly apiBaseUrl: string;
+  /** What reached the server since the running test began. */
+  readonly requests: RecordedRequest[];
+  answer(script: (request: RecordedRequest) => ScriptedAnswer): void;
+}
+
+/**
+ * A scripted server for the whole test file: started before its first test, closed after its
+ * last, with the recorded requests emptied before each test. Call it at the top of the file; the
+ * handle works inside tests and hooks.
+ */
+export function withScriptedServer(): ScriptedService {
+  let server: ScriptedServer | undefined;
+  const running = () => {
+    if (!server) throw new Error('The scripted server runs only inside tests and hooks');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    running().requests.length = 0;
+  });
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get apiBaseUrl() {
+      return `${running().origin}/api/`;
+    },
+    get requests() {
+      return running().requests;
+    },
+    answer: (script) => running().answer(script),
+  };
+}

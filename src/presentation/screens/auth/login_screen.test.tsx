@@ -4,23 +4,16 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { silentMessaging } from '@/platform/messaging';
+import { withTestService } from '@/test_support/test_service';
 
-import {
-  startTestServer,
-  type TestServer,
-} from '../../../../server/test_support/start_test_server';
 import { brokenMessaging, createPlayer, renderAuthScreens } from './auth_screen_fixture';
 
-let server: TestServer;
+const server = withTestService();
 // Password hashing on a busy machine takes a while.
 const serverTime = { timeout: 10_000 };
 const player = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await createPlayer(server.apiBaseUrl, player);
-}, 60_000);
-afterAll(() => server.close());
+beforeAll(() => createPlayer(server.apiBaseUrl, player), serverTime.timeout);
 
 async function openLogin(messaging = silentMessaging) {
   const fixture = renderAuthScreens('/', { apiBaseUrl: server.apiBaseUrl, messaging });

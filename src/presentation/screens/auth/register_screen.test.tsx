@@ -5,23 +5,16 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { silentMessaging } from '@/platform/messaging';
+import { withTestService } from '@/test_support/test_service';
 
-import {
-  startTestServer,
-  type TestServer,
-} from '../../../../server/test_support/start_test_server';
 import { brokenMessaging, createPlayer, renderAuthScreens } from './auth_screen_fixture';
 
-let server: TestServer;
+const server = withTestService();
 // Password hashing on a busy machine takes a while.
 const serverTime = { timeout: 10_000 };
 const taken = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  await createPlayer(server.apiBaseUrl, taken);
-}, 60_000);
-afterAll(() => server.close());
+beforeAll(() => createPlayer(server.apiBaseUrl, taken), serverTime.timeout);
 
 async function openRegistration(messaging = silentMessaging) {
   const fixture = renderAuthScreens('/register', { apiBaseUrl: server.apiBaseUrl, messaging });

@@ -1,0 +1,32 @@
+import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
+
+/** The real web service of a test file, as its tests see it. */
+export type TestService = Pick<TestServer, 'origin' | 'apiBaseUrl'>;
+
+// Starting the service and hashing the first passwords takes a while on a busy machine.
+const START_TIMEOUT_MS = 60_000;
+
+/**
+ * The real web service on a fresh database for the whole test file: started before its first
+ * test with `settings` (MIN_TIME_MS, LATEST_DEBUG_VERSION, ...), closed after its last. Call it
+ * at the top of the file; the handle works inside tests and hooks.
+ */
+export function withTestService(settings: Record<string, string> = {}): TestService {
+  let service: TestServer | undefined;
+  const running = () => {
+    if (!service) throw new Error('The test service runs only inside tests and hooks');
+    return service;
+  };
+  beforeAll(async () => {
+    service = await startTestServer(settings);
+  }, START_TIMEOUT_MS);
+  afterAll(() => service?.close());
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get apiBaseUrl() {
+      return running().apiBaseUrl;
+    },
+  };
+}
