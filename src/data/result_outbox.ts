@@ -74,6 +74,11 @@ export class ResultOutbox {
     }
   }
 
+  /** Drops every waiting result: they belong to the account that played them. */
+  clear(): Promise<void> {
+    return this.change(() => []);
+  }
+
   private async sendWaiting(): Promise<void> {
     for (;;) {
       const [oldest] = await this.waiting();

@@ -3,24 +3,17 @@
  */
 import { LoadState, type Registry } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
+import { outboxKey } from '@/data/result_outbox';
 import { silentMessaging, type Messaging } from '@/platform/messaging';
+import { preferenceStoreProvider } from '@/platform/preferences';
 import { accountRegistry, type AccountRegistryOptions } from '@/test_support/account_registry';
-import {
-  jsonAnswer,
-  startScriptedServer,
-  type ScriptedServer,
-} from '@/test_support/scripted_server';
+import { jsonAnswer, withScriptedServer } from '@/test_support/scripted_server';
 
 import { authControllerProvider, authStatusProvider } from './auth_controller';
 import { gameDataProvider } from './game_data_controller';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.answer((request) =>
     request.url === '/api/login'
       ? jsonAnswer(200, {
@@ -40,7 +33,7 @@ const ACCOUNT_DATA = {
 };
 
 function setUp(options: Partial<AccountRegistryOptions> = {}) {
-  return accountRegistry({ apiBaseUrl: `${server.origin}/api/`, ...options });
+  return accountRegistry({ apiBaseUrl: server.apiBaseUrl, ...options });
 }
 
 /** Keeps an auto-disposing entry alive, as a screen that watches it would. */
@@ -79,6 +72,14 @@ describe('the signed-in state at start', () => {
     expect(stored()).toEqual({ secure: { auth_token: token }, preferences: APP_SETTINGS });
   });
 
+  it('needs no preference store when the secure store holds the token', async () => {
+    const brokenPreferences = preferenceStoreProvider.overrideWith(() =>
+      Promise.reject(new Error('no preference store')),
+    );
+    const { registry } = setUp({ secure: { auth_token: 'tok-1' }, overrides: [brokenPreferences] });
+    expect(await statusAfterBuild(registry)).toEqual(LoadState.data(true));
+  });
+
   it('leaves a token in the preference store alone when the secure store has one', async () => {
     const { registry, stored } = setUp({
       secure: { auth_token: 'tok-new' },
@@ -93,10 +94,12 @@ describe('the signed-in state at start', () => {
 });
 
 describe('logout', () => {
-  it('removes exactly the five account keys, signs out and reloads the level data', async () => {
+  it('removes exactly the five account keys and the outbox, signs out and reloads the level data', async () => {
+    // Results this account could not deliver must not go out later under another one.
+    const unsent = JSON.stringify([{ level: '2x2', timeMs: 4000 }]);
     const { registry, stored } = setUp({
       secure: { auth_token: 'tok-1' },
-      preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS },
+      preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS, [outboxKey]: unsent },
     });
     keepWatched(registry);
     await settle();

@@ -12,6 +12,7 @@ import {
   authRepositoryProvider,
   type AuthRepository,
 } from '@/data/auth_repository';
+import { resultOutboxProvider } from '@/data/result_outbox';
 import { messagingProvider } from '@/platform/messaging';
 import { preferenceStoreProvider } from '@/platform/preferences';
 import { secureStoreProvider } from '@/platform/secure_store';
@@ -27,9 +28,9 @@ const ACCOUNT_PREFERENCE_KEYS = [
 export class AuthStatusNotifier extends AsyncNotifier<boolean> {
   async build(ref: Ref): Promise<boolean> {
     const secureStore = ref.read(secureStoreProvider);
-    const preferences = await ref.read(preferenceStoreProvider);
     // Earlier versions of the app kept the token in the preference store.
     if ((await secureStore.getItem(AUTH_TOKEN_KEY)) === null) {
+      const preferences = await ref.read(preferenceStoreProvider);
       const legacyToken = await preferences.getString(AUTH_TOKEN_KEY);
       if (legacyToken !== null) {
         await secureStore.setItem(AUTH_TOKEN_KEY, legacyToken);
@@ -50,6 +51,8 @@ export class AuthStatusNotifier extends AsyncNotifier<boolean> {
     await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
     const preferences = await this.ref.read(preferenceStoreProvider);
     for (const key of ACCOUNT_PREFERENCE_KEYS) await preferences.remove(key);
+    // Unsent results would otherwise go out later under the next account that signs in.
+    await this.ref.read(resultOutboxProvider).clear();
     // The level data shown must no longer be the previous account's.
     this.ref.invalidate(gameDataProvider);
     this.state = LoadState.data(false);
