@@ -11,7 +11,11 @@ const FRAME_MS = 1000 / 60;
 /** What the page notes down while the game runs; all times from performance.now(). */
 interface PageLog {
   presses: number[];
-  /** When a square became the lit one (its DOM commit), and the frame callback that then drew it. */
+  /**
+   * When a square became the lit one (its DOM commit), and the clock inside the frame callback
+   * asked for then, in the frame that draws it: the moment the game counts from. The callback's
+   * own argument is when the frame began, which can come before the commit.
+   */
   lights: { committed: number; framed: number }[];
   /** The start time of every frame. */
   frames: number[];
@@ -23,12 +27,8 @@ interface PageLog {
 function instrument(): void {
   const log: PageLog = { presses: [], lights: [], frames: [], longTasks: [] };
   (window as unknown as { benchLog: PageLog }).benchLog = log;
-  let unframed: number[] = [];
   const onFrame = (frameStart: number) => {
-    const now = performance.now();
     log.frames.push(frameStart);
-    for (const committed of unframed) log.lights.push({ committed, framed: now });
-    unframed = [];
     requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
@@ -49,7 +49,10 @@ function instrument(): void {
         change.target.getAttribute('data-testid')?.startsWith('square-') &&
         change.target.getAttribute('aria-selected') === 'true',
     );
-    if (lit) unframed.push(now);
+    // Asked for after the commit, as the game asks for its report of the first lit frame, so
+    // that both read the clock in the same frame, one right after the other.
+    if (lit)
+      requestAnimationFrame(() => log.lights.push({ committed: now, framed: performance.now() }));
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
@@ -151,7 +154,7 @@ function report({ log, gameMs }: { log: PageLog; gameMs: number }): void {
     `  over 16.7 ms: ${share(16.7)} (the page's clock is coarsened to 0.1 ms)`,
     `  over 17.0 ms: ${share(17)}; a missed frame (over 25 ms): ${share(25)}`,
     `longest task: during play ${longest(inPlay)}, whole run ${longest(log.longTasks)}`,
-    `game's own time: ${gameMs} ms`,
+    `game's own time: ${gameMs} ms (shown in whole ms, the fraction dropped)`,
     `wall time, first frame showing a lit square to the last press: ${ms(wall)}` +
       ` (game - wall: ${ms(gameMs - wall)})`,
     `wall time, first lit square in the DOM to the last press: ${ms(wallFromCommit)}` +

@@ -24,3 +24,47 @@ describe('stopwatch', () => {
     expect(stopwatch.isRunning).toBe(true);
   });
 });
+
+describe('moments given on the clock are held inside the run', () => {
+  // Started at 5 ms; the moment is given at 10 ms and read at 12 ms.
+  const startedAtFiveMs = () => {
+    let now = 5;
+    const stopwatch = new Stopwatch(() => now);
+    stopwatch.start();
+    now = 10;
+    return { stopwatch, later: () => (now = 12) };
+  };
+
+  it.each([
+    ['during the run', 7.25, 2250],
+    ['before the start', 1, 0],
+    ['still to come', 50, 5000],
+    ['that is no number', NaN, 5000],
+  ])('stops as of a moment %s', (_case, at, elapsed) => {
+    const { stopwatch, later } = startedAtFiveMs();
+    stopwatch.stopAt(at);
+    later();
+    expect(stopwatch.isRunning).toBe(false);
+    expect(stopwatch.elapsed).toBe(elapsed);
+  });
+
+  it.each([
+    ['during the run', 7.25, 4750],
+    ['before the start', 1, 7000],
+    ['still to come', 50, 2000],
+    ['that is no number', NaN, 2000],
+  ])('restarts as from a moment %s and keeps running', (_case, at, elapsed) => {
+    const { stopwatch, later } = startedAtFiveMs();
+    stopwatch.restartAt(at);
+    later();
+    expect(stopwatch.isRunning).toBe(true);
+    expect(stopwatch.elapsed).toBe(elapsed);
+  });
+
+  it('leaves a stopped stopwatch alone', () => {
+    const stopwatch = new Stopwatch(() => 5);
+    stopwatch.restartAt(3);
+    stopwatch.stopAt(4);
+    expect([stopwatch.isRunning, stopwatch.elapsed]).toEqual([false, 0]);
+  });
+});

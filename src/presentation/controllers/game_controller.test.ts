@@ -147,6 +147,75 @@ describe('a whole game, without a screen', () => {
   });
 });
 
+describe('the time a game counts', () => {
+  /** Counts down to play; returns the clock's reading when play started. */
+  function untilPlaying({ notifier }: Game): number {
+    notifier.startCountdown();
+    jest.advanceTimersByTime(4000);
+    return performance.now();
+  }
+
+  /** 100 correct taps 17 ms apart; the last one reports its press `lastPressAgoMs` back. */
+  function tapToFinish({ notifier, game }: Game, lastPressAgoMs?: number) {
+    for (let tap = 1; tap <= 100; tap++) {
+      jest.advanceTimersByTime(17);
+      const pressTime = tap === 100 && lastPressAgoMs !== undefined;
+      notifier.onSquareTapped(
+        game().litSquareIndex,
+        pressTime ? performance.now() - lastPressAgoMs : undefined,
+      );
+    }
+    return game().elapsedTime;
+  }
+
+  it('counts from the first frame that showed a lit square, reported once', async () => {
+    const g = await startGame();
+    const playStart = untilPlaying(g);
+    jest.advanceTimersByTime(20);
+    g.notifier.onFirstLightShown(playStart + 12);
+    g.notifier.onFirstLightShown(playStart + 18);
+    // The tick at 60 ms into play shows the time from the frame on.
+    jest.advanceTimersByTime(40);
+    expect(g.game().elapsedTime).toBe(48_000);
+    expect(tapToFinish(g)).toBe(1_748_000);
+  });
+
+  it.each([
+    ['before play started', -5, 1_700_000],
+    ['still to come', 50, 1_700_000],
+  ])('holds a frame time %s inside the game', async (_case, afterStartMs, time) => {
+    const g = await startGame();
+    const playStart = untilPlaying(g);
+    g.notifier.onFirstLightShown(playStart + afterStartMs);
+    expect(tapToFinish(g)).toBe(time);
+  });
+
+  it('takes no frame report once a tap has counted, nor after the finish', async () => {
+    const g = await startGame();
+    const playStart = untilPlaying(g);
+    jest.advanceTimersByTime(10);
+    g.notifier.onSquareTapped(g.game().litSquareIndex);
+    g.notifier.onFirstLightShown(playStart + 10);
+    // The first tap at 10 ms, the other 99 taps 17 ms apart.
+    expect(tapToFinish(g)).toBe(1_693_000);
+    g.notifier.onFirstLightShown(performance.now());
+    expect(g.game().elapsedTime).toBe(1_693_000);
+  });
+
+  it.each([
+    ['a moment ago', 3.5, 1_696_500],
+    ['still to come', -5, 1_700_000],
+    ['before play started', 5000, 0],
+    ['no number', NaN, 1_700_000],
+  ])('stops at the last press when its time is %s, held inside the game', async (_c, ago, time) => {
+    const g = await startGame();
+    untilPlaying(g);
+    expect(tapToFinish(g, ago)).toBe(time);
+    jest.advanceTimersByTime(100);
+    expect(g.game().elapsedTime).toBe(time);
+  });
+});
+
 describe('the new-record rule', () => {
   it.each([
     [12_345_999, 12_345, false],

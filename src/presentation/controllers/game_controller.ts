@@ -108,6 +108,8 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   private _startDelay: ReturnType<typeof setTimeout> | undefined;
   private _countdownTimer: ReturnType<typeof setInterval> | undefined;
   private _gameTimer: ReturnType<typeof setInterval> | undefined;
+  // From the start of play until the screen reports the first lit frame or a tap counts.
+  private _awaitingFirstLight = false;
   // Made on the first build and kept across rebuilds.
   private _stopwatch!: Stopwatch;
   private _random!: RandomSource;
@@ -145,16 +147,32 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     }, PREPARE_MS);
   }
 
-  onSquareTapped(index: number): void {
+  /**
+   * The screen's report of when the frame that first shows a lit square was drawn, on the
+   * stopwatch's clock (performance.now()): the game's time counts from there. Only the first
+   * report before the first tap counts; without one the time counts from the start of play.
+   */
+  onFirstLightShown(shownAtMs: number): void {
+    if (!this._awaitingFirstLight) return;
+    this._awaitingFirstLight = false;
+    this._stopwatch.restartAt(shownAtMs);
+  }
+
+  /**
+   * A tap on square `index`. `pressTimeMs` is when the finger touched down, on the stopwatch's
+   * clock, where the platform tells it; the last tap stops the time there rather than now.
+   */
+  onSquareTapped(index: number, pressTimeMs?: number): void {
     const game = this._game();
     if (!game || game.status !== GameStatus.playing) return;
     // The decoy and every other unlit square do nothing at all.
     if (index !== game.litSquareIndex) return;
+    this._awaitingFirstLight = false;
     if (vibrationOn(this.ref.read(appSettingsProvider))) {
       this.ref.read(hapticsProvider).lightImpact();
     }
     if (game.tapCounter === 1) {
-      this._finish(game);
+      this._finish(game, pressTimeMs);
       return;
     }
     const lit = this._pickRandomSquare(index);
@@ -193,6 +211,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     if (!game) return;
     this._stopwatch.reset();
     this._stopwatch.start();
+    this._awaitingFirstLight = true;
     this._gameTimer = setInterval(() => {
       const present = this._game();
       if (present) this._publish(present.copyWith({ elapsedTime: this._stopwatch.elapsed }));
@@ -205,8 +224,9 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   }
 
   /** Stopwatch, ticker and final state in one step, so no later tick can touch the time. */
-  private _finish(game: GameState): void {
-    this._stopwatch.stop();
+  private _finish(game: GameState, pressTimeMs: number | undefined): void {
+    if (pressTimeMs === undefined) this._stopwatch.stop();
+    else this._stopwatch.stopAt(pressTimeMs);
     this._cancelGameTimer();
     const time = this._stopwatch.elapsed;
     this._publish(
@@ -250,6 +270,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   }
 
   private _stopAll(): void {
+    this._awaitingFirstLight = false;
     clearTimeout(this._startDelay);
     this._startDelay = undefined;
     this._cancelCountdown();

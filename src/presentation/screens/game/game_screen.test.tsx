@@ -112,9 +112,8 @@ describe('a game from opening to the finish', () => {
     await untilPlaying();
     playToTheEnd(40);
     expect(screen.getByText(title)).toBeTruthy();
-    // 100 taps 40 ms apart, after the first square was lit somewhat earlier.
-    expect(shownTimeMs()).toBeGreaterThanOrEqual(4000);
-    expect(shownTimeMs()).toBeLessThan(4100);
+    // 100 taps 40 ms apart, counted from the frame that showed the first lit square.
+    expect(shownTimeMs()).toBe(4000);
     expect(!!screen.queryByText('¡Este es tu mejor tiempo! Guárdalo.')).toBe(extraLine);
     expect(score('CONTADOR')).toHaveTextContent('0');
     for (let i = 0; i < 4; i++) expect(fillOf(i)).toHaveStyle({ backgroundColor: primary });

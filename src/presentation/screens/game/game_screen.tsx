@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -43,6 +43,8 @@ export function GameScreen() {
       registry.read(gameControllerProvider.notifier).startCountdown();
     });
   }, [readyShown, registry]);
+
+  useFirstLightReport(page.status === GameStatus.playing);
 
   useListen(gameControllerProvider, (previous, next) => {
     if (statusOf(previous) !== GameStatus.playing || statusOf(next) !== GameStatus.finished) return;
@@ -101,6 +103,24 @@ export function GameScreen() {
       />
     </View>
   );
+}
+
+/**
+ * Tells the game when the frame that paints its first lit square is drawn, so that its time
+ * counts from what the player can see. Asked for in the commit that starts play, the next frame
+ * callback belongs to the frame that paints that commit (on Android it runs right after the
+ * commit, the nearest moment the app can know). The callback's own argument is no use: browsers
+ * give the time the frame began, which can be before the commit it paints.
+ */
+function useFirstLightReport(playing: boolean): void {
+  const registry = useRegistry();
+  useLayoutEffect(() => {
+    if (!playing) return;
+    const frame = requestAnimationFrame(() =>
+      registry.read(gameControllerProvider.notifier).onFirstLightShown(performance.now()),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [playing, registry]);
 }
 
 /** False for the first frame, then true: for work that must not hold up the first paint. */

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { createRegistry, type Registry } from '@/core/state';
 import { seededRandom, randomSourceProvider } from '@/core/utils/random';
-import { Stopwatch, stopwatchFactoryProvider } from '@/core/utils/stopwatch';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';
@@ -27,8 +26,9 @@ export interface OpenGameOptions {
 }
 
 /**
- * Home, then "/game" pushed over it, on fake timers with a seeded board, a stopwatch on the fake
- * clock and spies for the click, the vibration and the upload.
+ * Home, then "/game" pushed over it, on fake timers with a seeded board and spies for the click,
+ * the vibration and the upload. Fake timers also drive performance.now(), so the game's stopwatch
+ * and the frame times it is given run on the same fake clock.
  */
 export async function openGame({
   stored = {},
@@ -53,7 +53,6 @@ export async function openGame({
       tapClickProvider.overrideWithValue({ play: click }),
       authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
       randomSourceProvider.overrideWithValue(seededRandom(7)),
-      stopwatchFactoryProvider.overrideWithValue(() => new Stopwatch(() => Date.now())),
     ],
   });
   const view = renderRouter(

@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
@@ -18,10 +18,15 @@ const fillChange = transition(['backgroundColor'], 50);
 // The web's pressable waits 50 ms before its press-in by default; Android's does not wait.
 const webPressAtOnce: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
+// A web press carries its DOM event's time, on performance.now()'s clock like the stopwatch.
+// Android's touch times run on a clock of their own, so there the game reads its clock itself.
+const pressTimeOf = (event: GestureResponderEvent | undefined): number | undefined =>
+  Platform.OS === 'web' ? event?.timeStamp : undefined;
+
 /** A tap on the square that was drawn lit: the click first, then the game counts it. */
-function litSquareTapped(registry: Registry, index: number): void {
+function litSquareTapped(registry: Registry, index: number, pressTimeMs?: number): void {
   if (tapFeedback(registry.read(appSettingsProvider)).click) registry.read(tapClickProvider).play();
-  registry.read(gameControllerProvider.notifier).onSquareTapped(index);
+  registry.read(gameControllerProvider.notifier).onSquareTapped(index, pressTimeMs);
 }
 
 /** One cell; it re-renders only when the light or the decoy moves onto or off it. */
@@ -32,9 +37,9 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   // A touch counts on touch-down; the press that follows on release is then not a second tap.
   // A press without a touch-down is a screen reader's activation.
   const touchedDown = useRef(false);
-  const onPressIn = () => {
+  const onPressIn = (event?: GestureResponderEvent) => {
     touchedDown.current = true;
-    if (look.lit) litSquareTapped(registry, index);
+    if (look.lit) litSquareTapped(registry, index, pressTimeOf(event));
   };
   const onPress = () => {
     if (touchedDown.current) {
