@@ -3,10 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parse } from 'dotenv';
 
 // The environment file is baked into the build; the app reads it once at start-up.
-// QUILLORA_ENV_FILE names another file (the browser tests bake their own).
-function readEnvironmentFile(): Record<string, string> | null {
+// QUILLORA_ENV_FILE names another file (the browser tests bake their own). A missing file
+// leaves the key out: the config's serializer would turn a null into an empty object, which the
+// app would then report as an empty file.
+function readEnvironmentFile(): Record<string, string> | undefined {
   const path = process.env.QUILLORA_ENV_FILE ?? `${__dirname}/.env`;
-  return existsSync(path) ? parse(readFileSync(path)) : null;
+  return existsSync(path) ? parse(readFileSync(path)) : undefined;
 }
 
 // The published sample app id keeps a build without an ads account of its own working.

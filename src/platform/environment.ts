@@ -10,7 +10,7 @@ let loaded: Environment | undefined;
 
 /**
  * Start-up reads the environment file once, before the registry is used. The file is baked into
- * the build by app.config.ts (`extra.environment`, null when there was no file). Throws when the
+ * the build by app.config.ts (`extra.environment`, absent when there was no file). Throws when the
  * file was missing or empty, so that start-up can show why it stopped.
  */
 export function loadEnvironment(
