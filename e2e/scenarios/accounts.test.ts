@@ -13,6 +13,9 @@ import {
 } from '../support/harness';
 import { homeTabIsSelected, openSettings, pathOf, shows } from '../support/screens';
 
+const namesOf = (elements: Element[]) =>
+  elements.map((element) => element.getAttribute('aria-label'));
+
 let session: Session;
 before(async () => {
   session = await startEverything();
@@ -61,6 +64,38 @@ test('"Salir" in the logout dialog ends on the login screen with nothing to go b
   await page.goBack();
   await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
   assert.equal(pathOf(page), '/');
+});
+
+test('the settings controls are named for a screen reader and at least 48 dp', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await openSettings(page);
+  await page.getByRole('radio', { name: 'Morado' }).click();
+  await shows(page.getByRole('radio', { name: 'Morado', checked: true }));
+
+  const switches = page.getByRole('switch');
+  assert.deepEqual(await switches.evaluateAll(namesOf), ['Efectos de Sonido', 'Vibración']);
+  const controls = [
+    page.getByRole('button', { name: 'Back' }),
+    page.getByRole('button', { name: 'Cerrar Sesión' }),
+    ...(await switches.all()),
+    ...(await page.getByRole('radio').all()),
+  ];
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    assert.ok(
+      box && box.width >= 48 && box.height >= 48,
+      `${await control.ariaSnapshot()}: ${JSON.stringify(box)}`,
+    );
+  }
+  await screenshot(page, 'settings');
+
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  for (const name of ['Cancelar', 'Salir']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    assert.ok(box && box.height >= 48, `${name}: ${JSON.stringify(box)}`);
+  }
+  await screenshot(page, 'logout_dialog');
 });
 
 test('a player who logged out logs in again', async () => {

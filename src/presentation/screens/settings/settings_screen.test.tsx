@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LoadState } from '@/core/state';
 import { urlLauncherProvider } from '@/platform/url_launcher';
@@ -21,7 +22,9 @@ async function openSettings(options: AppUnderTestOptions = {}) {
   return app;
 }
 
-const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState.checked;
+const checkedOf = (control: ReactTestInstance) => control.props.accessibilityState.checked;
+const selectedOf = (control: ReactTestInstance) => control.props.accessibilityState.selected;
+const checked = (label: string) => checkedOf(screen.getByLabelText(label));
 const ring = (hex: string) =>
   StyleSheet.flatten(screen.getByTestId(`color-ring-${hex}`).props.style);
 
@@ -130,6 +133,28 @@ describe('settings page', () => {
     act(() => router.back());
     await settle();
     expect(app.view.getPathname()).toBe('/settings');
+  });
+});
+
+describe('for a screen reader', () => {
+  it('names every control and tells its state', async () => {
+    await openSettings({ preferences: { app_color: 0xff4caf50, vibration_enabled: false } });
+    const switches = screen.getAllByRole('switch');
+    expect(
+      switches.map((control) => [control.props.accessibilityLabel, checkedOf(control)]),
+    ).toEqual([
+      ['Efectos de Sonido', true],
+      ['Vibración', false],
+    ]);
+    const circles = screen.getAllByRole('radio');
+    expect(circles.map((circle) => [circle.props.accessibilityLabel, selectedOf(circle)])).toEqual([
+      ['Azul', false],
+      ['Rojo', false],
+      ['Verde', true],
+      ['Morado', false],
+      ['Naranja', false],
+    ]);
+    expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
   });
 });
 

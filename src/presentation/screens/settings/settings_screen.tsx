@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Button,
   Dialog,
   Divider,
@@ -27,7 +26,7 @@ import {
 } from '@/presentation/controllers/settings_controller';
 import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/presentation/feedback';
 
-import { PageAppBar } from '../page_app_bar';
+import { AppBarIconButton, PageAppBar } from '../page_app_bar';
 
 /** The accent colours on offer, in this order (the 500 shades of the Material palette). */
 const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
@@ -73,9 +72,9 @@ export function SettingsScreen() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Configuración">
-        <Appbar.Action
+        <AppBarIconButton
           icon="logout"
-          accessibilityLabel="Cerrar Sesión"
+          tooltip="Cerrar Sesión"
           onPress={() => setAskingLogout(true)}
         />
       </PageAppBar>
@@ -160,7 +159,7 @@ function SwitchEntry({
           {title}
         </Text>
         {/* The whole entry takes the tap and gives its feedback. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <View pointerEvents="none" aria-hidden>
           <Switch value={value} />
         </View>
       </View>
@@ -223,10 +222,10 @@ function LogoutDialog({
           <Text variant="bodyMedium">¿Estás seguro de que quieres salir?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} style={styles.dialogButton}>
+          <Button onPress={() => onAnswer(false)} contentStyle={styles.dialogButton}>
             Cancelar
           </Button>
-          <Button onPress={() => onAnswer(true)} style={styles.dialogButton}>
+          <Button onPress={() => onAnswer(true)} contentStyle={styles.dialogButton}>
             Salir
           </Button>
         </Dialog.Actions>
@@ -270,5 +269,5 @@ const styles = StyleSheet.create({
   credit: { textAlign: 'center', marginTop: 16, fontSize: 16, fontWeight: '600' },
   version: { textAlign: 'center', marginTop: 4, fontSize: 12 },
   banner: { height: 50 },
-  dialogButton: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  dialogButton: { minWidth: 64, height: 48 },
 });
