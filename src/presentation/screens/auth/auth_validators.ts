@@ -1,5 +1,5 @@
 /** A field check: the message to show under the input, or null when the text is valid. */
-export type Validator = (text: string) => string | null;
+type Validator = (text: string) => string | null;
 
 export type FieldErrors<Field extends string> = Record<Field, string | null>;
 
@@ -23,19 +23,19 @@ const newPassword: Validator = (text) => {
   return text.length < 8 ? 'Debe tener al menos 8 caracteres.' : null;
 };
 
-export const loginValidators = {
+const loginValidators = {
   email: emailAddress('El correo es obligatorio.'),
   password: required('La contraseña es obligatoria.'),
 };
 
-export const registerValidators = {
+const registerValidators = {
   name: required('El nombre es obligatorio.'),
   email: emailAddress('El correo electrónico es obligatorio.'),
   password: newPassword,
   confirmation: required('La confirmación es obligatoria.'),
 };
 
-export const passwordMismatchMessage = 'Las contraseñas no coinciden.';
+const passwordMismatchMessage = 'Las contraseñas no coinciden.';
 
 export type LoginFields = keyof typeof loginValidators;
 export type RegisterFields = keyof typeof registerValidators;

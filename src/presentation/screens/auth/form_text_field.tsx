@@ -23,16 +23,20 @@ const keyboardFor: Record<FieldKind, KeyboardProps> = {
   password: { autoCapitalize: 'none', autoCorrect: false, textContentType: 'password' },
 };
 
-export interface FormTextFieldProps {
+/** What an input looks like and how its keyboard behaves. */
+export interface FieldLooks {
   label: string;
   icon: string;
   kind: FieldKind;
+  /** For secret fields: the label of the visibility switch while the text is hidden/shown. */
+  revealLabels?: { show: string; hide: string };
+}
+
+export interface FormTextFieldProps extends FieldLooks {
   value: string;
   onChangeText: (text: string) => void;
   /** The validator's message from the last press of the form's button. */
   error: string | null;
-  /** For secret fields: the label of the visibility switch while the text is hidden/shown. */
-  revealLabels?: { show: string; hide: string };
 }
 
 /** A filled text input with a leading icon and, below it, the message of its check. */

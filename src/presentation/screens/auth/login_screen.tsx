@@ -1,53 +1,27 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 
 import { AccountLink } from './account_link';
+import { FormFields, loginFields } from './auth_fields';
 import { AuthPage } from './auth_page';
-import {
-  hasErrors,
-  validateLoginForm,
-  type FieldErrors,
-  type LoginFields,
-} from './auth_validators';
+import { hasErrors, validateLoginForm } from './auth_validators';
 import { BusyButton } from './busy_button';
-import { FormTextField } from './form_text_field';
 import { HeaderPicture } from './header_picture';
 import { useAuthSubmission } from './use_auth_submission';
-
-const noErrors: FieldErrors<LoginFields> = { email: null, password: null };
+import { useFormValues } from './use_form_values';
 
 export function LoginScreen() {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState(noErrors);
+  const form = useFormValues({ email: '', password: '' });
   const { busy, submit, failure, dismissFailure } = useAuthSubmission('Error de inicio de sesión.');
 
   const handleLogin = () => {
-    const found = validateLoginForm({ email, password });
-    setErrors(found);
-    if (hasErrors(found)) return;
+    const { email, password } = form.values;
+    if (hasErrors(form.check(validateLoginForm))) return;
     void submit((controller) => controller.login(email, password));
   };
 
   return (
     <AuthPage header={<HeaderPicture />} failure={failure} onDismissFailure={dismissFailure}>
-      <FormTextField
-        label="Correo electrónico"
-        icon="email-outline"
-        kind="email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-      />
-      <FormTextField
-        label="Contraseña"
-        icon="lock-outline"
-        kind="password"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        revealLabels={{ show: 'Mostrar contraseña', hide: 'Ocultar contraseña' }}
-      />
+      <FormFields fields={loginFields} form={form} />
       <BusyButton label="Iniciar Sesión" busy={busy} onPress={handleLogin} />
       <AccountLink
         prompt="¿No tienes cuenta? "

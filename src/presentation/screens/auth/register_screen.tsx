@@ -1,42 +1,25 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AccountLink } from './account_link';
 import { lightGrey } from './auth_colors';
+import { FormFields, registerFields } from './auth_fields';
 import { AuthPage } from './auth_page';
-import {
-  hasErrors,
-  validateRegisterForm,
-  type FieldErrors,
-  type RegisterFields,
-} from './auth_validators';
+import { hasErrors, validateRegisterForm } from './auth_validators';
 import { BusyButton } from './busy_button';
-import { FormTextField } from './form_text_field';
 import { useAuthSubmission } from './use_auth_submission';
-
-const noErrors: FieldErrors<RegisterFields> = {
-  name: null,
-  email: null,
-  password: null,
-  confirmation: null,
-};
+import { useFormValues } from './use_form_values';
 
 export function RegisterScreen() {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [errors, setErrors] = useState(noErrors);
+  const form = useFormValues({ name: '', email: '', password: '', confirmation: '' });
   const { busy, submit, failure, dismissFailure } = useAuthSubmission(
     'Error desconocido al registrar.',
   );
 
   const handleRegister = () => {
-    const found = validateRegisterForm({ name, email, password, confirmation });
-    setErrors(found);
-    if (hasErrors(found)) return;
+    const { name, email, password, confirmation } = form.values;
+    if (hasErrors(form.check(validateRegisterForm))) return;
     void submit((controller) => controller.register(name, email, password, confirmation));
   };
 
@@ -48,40 +31,7 @@ export function RegisterScreen() {
       <Text variant="bodyLarge" style={styles.subtitle}>
         ¡Únete a Quillora!
       </Text>
-      <FormTextField
-        label="Nombre"
-        icon="account-outline"
-        kind="name"
-        value={name}
-        onChangeText={setName}
-        error={errors.name}
-      />
-      <FormTextField
-        label="Email"
-        icon="email-outline"
-        kind="email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-      />
-      <FormTextField
-        label="Contraseña"
-        icon="lock-outline"
-        kind="password"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        revealLabels={{ show: 'Mostrar contraseña', hide: 'Ocultar contraseña' }}
-      />
-      <FormTextField
-        label="Confirmar Contraseña"
-        icon="lock-outline"
-        kind="password"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={errors.confirmation}
-        revealLabels={{ show: 'Mostrar confirmación', hide: 'Ocultar confirmación' }}
-      />
+      <FormFields fields={registerFields} form={form} />
       <BusyButton label="Registrarse" busy={busy} onPress={handleRegister} />
       <AccountLink
         prompt="¿Ya tienes cuenta? "
