@@ -7,13 +7,7 @@ import { provider, useWatch } from '@/core/state';
 import { bannerUnitId, type Ads, type BannerSlotProps } from './ads_shared';
 import { environmentProvider } from './environment';
 
-export {
-  SAMPLE_BANNER_UNITS,
-  bannerUnitId,
-  type Ads,
-  type BannerKind,
-  type BannerSlotProps,
-} from './ads_shared';
+export * from './ads_shared';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 

@@ -2,13 +2,7 @@ import { provider } from '@/core/state';
 
 import type { Ads, BannerSlotProps } from './ads_shared';
 
-export {
-  SAMPLE_BANNER_UNITS,
-  bannerUnitId,
-  type Ads,
-  type BannerKind,
-  type BannerSlotProps,
-} from './ads_shared';
+export * from './ads_shared';
 
 /** The web build has no ads service: every slot stays empty and nothing is reported. */
 export function BannerSlot(_props: BannerSlotProps): null {
