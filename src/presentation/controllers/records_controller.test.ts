@@ -1,51 +1,27 @@
 /**
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
-import { LoadState, type Registry } from '@/core/state';
+import { LoadState } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { secureStoreProvider } from '@/platform/secure_store';
-import { accountRegistry } from '@/test_support/account_registry';
-import {
-  jsonAnswer,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '@/test_support/scripted_server';
+import { jsonAnswer, withScriptedServer } from '@/test_support/scripted_server';
 
-import { authStatusProvider } from './auth_controller';
 import { recordsControllerProvider, type RecordsState } from './records_controller';
+import {
+  answerRecordLists,
+  recordList,
+  requestedPaths,
+  signedInRegistry,
+} from './records_test_support';
 
-const list = (...names: string[]) =>
-  jsonAnswer(200, {
-    success: true,
-    data: names.map((player_name) => ({ player_name, created_at: '2025-03-05T14:07:09Z' })),
-  });
-
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-function answerBy(global: ScriptedAnswer, personal: ScriptedAnswer) {
-  server.answer((request: RecordedRequest) =>
-    request.url.startsWith('/api/records/global') ? global : personal,
-  );
-}
-
-/** A registry whose sign-in state has loaded from `secure` and is kept alive, as the router does. */
-async function signedInRegistry(secure: Record<string, string>): Promise<Registry> {
-  const { registry } = accountRegistry({ apiBaseUrl: `${server.origin}/api/`, secure });
-  registry.listen(authStatusProvider, () => {});
-  await waitFor(() => registry.read(authStatusProvider).kind === 'data');
-  return registry;
-}
+const list = (...names: string[]) =>
+  recordList(...names.map((player_name) => ({ player_name, created_at: '2025-03-05T14:07:09Z' })));
 
 async function waitFor(condition: () => boolean) {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -60,19 +36,19 @@ const names = (state: LoadState<RecordsState>) => {
     }
   );
 };
-const paths = () => server.requests.map((request) => request.url.replace(/\?$/, ''));
+const paths = () => requestedPaths(server);
 
 describe('RecordsController', () => {
   it('starts with two empty lists and fetches nothing', async () => {
-    const registry = await signedInRegistry({ auth_token: 'tok' });
+    const registry = await signedInRegistry(server);
     await waitFor(() => registry.read(recordsControllerProvider).kind === 'data');
     expect(names(registry.read(recordsControllerProvider))).toEqual({ global: [], personal: [] });
     expect(server.requests).toEqual([]);
   });
 
   it('fetches the global list first, then the personal one with the stored token', async () => {
-    answerBy(list('Ana', 'Bea'), list('Bea'));
-    const registry = await signedInRegistry({ auth_token: 'tok' });
+    answerRecordLists(server, list('Ana', 'Bea'), list('Bea'));
+    const registry = await signedInRegistry(server);
     const controller = registry.read(recordsControllerProvider.notifier);
     await waitFor(() => registry.read(recordsControllerProvider).kind === 'data');
     const seen: LoadState<RecordsState>[] = [];
@@ -91,8 +67,8 @@ describe('RecordsController', () => {
     ['signed out (no token)', {}, undefined],
     ['signed in with an empty stored token', { auth_token: 'tok' }, ''],
   ])('asks for no personal list when %s', async (_case, secure, tokenAfterSignIn) => {
-    answerBy(list('Ana'), list('Bea'));
-    const registry = await signedInRegistry(secure);
+    answerRecordLists(server, list('Ana'), list('Bea'));
+    const registry = await signedInRegistry(server, secure);
     if (tokenAfterSignIn !== undefined) {
       await registry.read(secureStoreProvider).setItem('auth_token', tokenAfterSignIn);
     }
@@ -105,8 +81,8 @@ describe('RecordsController', () => {
   });
 
   it('turns a failed global fetch into the error state without asking for the personal list', async () => {
-    answerBy(jsonAnswer(500, {}), list('Bea'));
-    const registry = await signedInRegistry({ auth_token: 'tok' });
+    answerRecordLists(server, jsonAnswer(500, {}), list('Bea'));
+    const registry = await signedInRegistry(server);
     await registry.read(recordsControllerProvider.notifier).refreshRecords();
     expect(paths()).toEqual(['/api/records/global']);
     const state = registry.read(recordsControllerProvider);
@@ -115,8 +91,8 @@ describe('RecordsController', () => {
   });
 
   it('drops the good global list when the personal fetch is refused', async () => {
-    answerBy(list('Ana'), jsonAnswer(401, { message: 'Token inválido' }));
-    const registry = await signedInRegistry({ auth_token: 'old' });
+    answerRecordLists(server, list('Ana'), jsonAnswer(401, { message: 'Token inválido' }));
+    const registry = await signedInRegistry(server, { auth_token: 'old' });
     await registry.read(recordsControllerProvider.notifier).loadAllRecords();
     const state = registry.read(recordsControllerProvider);
     expect(state).toMatchObject({ kind: 'error', hasValue: false });

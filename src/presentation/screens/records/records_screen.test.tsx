@@ -5,13 +5,18 @@ import { act, configure, fireEvent, render, screen, within } from '@testing-libr
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { type Registry } from '@/core/state';
-import { authStatusProvider } from '@/presentation/controllers/auth_controller';
-import { accountRegistry } from '@/test_support/account_registry';
+import { httpClientProvider } from '@/platform/http_client';
+import {
+  answerRecordLists,
+  recordList as list,
+  signedInRegistry,
+} from '@/presentation/controllers/records_test_support';
+import { nodeFetchClient } from '@/test_support/node_fetch';
+import { gate } from '@/test_support/package_server';
 import {
   jsonAnswer,
-  startScriptedServer,
+  withScriptedServer,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '@/test_support/scripted_server';
 
 import { playTestScope } from '../game/play_test_scope';
@@ -25,26 +30,19 @@ const row = (fields: object) => ({
   created_at: '2025-03-05T14:07:09Z',
   ...fields,
 });
-const list = (...rows: object[]) => jsonAnswer(200, { success: true, data: rows });
 
 // The pager hides the page that is not shown from screen readers; both pages are checked here,
 // swiping between them is checked in the browser.
 configure({ defaultIncludeHiddenElements: true });
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-function answerBy(global: ScriptedAnswer, personal: ScriptedAnswer) {
-  server.answer((request) => (request.url.startsWith('/api/records/global') ? global : personal));
-}
+const answerBy = (global: ScriptedAnswer, personal: ScriptedAnswer) =>
+  answerRecordLists(server, global, personal);
 
 const recordRequests = () => server.requests.map((request) => request.url);
 
@@ -55,23 +53,12 @@ async function settle(condition: () => boolean = () => true) {
   }
 }
 
-async function signedIn(): Promise<Registry> {
-  const { registry } = accountRegistry({
-    apiBaseUrl: `${server.origin}/api/`,
-    secure: { auth_token: 'tok' },
-  });
-  // The router keeps the sign-in state alive for the app's life.
-  registry.listen(authStatusProvider, () => {});
-  return registry;
-}
+const signedIn = () => signedInRegistry(server);
+const loadingShown = () => screen.queryAllByLabelText('Cargando récords').length > 0;
 
 async function openRecords(registry: Registry, expectedRequests: number) {
   const view = render(<RecordsScreen />, { wrapper: playTestScope(registry) });
-  await settle(
-    () =>
-      server.requests.length >= expectedRequests &&
-      screen.queryAllByLabelText('Cargando récords').length === 0,
-  );
+  await settle(() => server.requests.length >= expectedRequests && !loadingShown());
   return view;
 }
 
@@ -79,6 +66,27 @@ const page = (isPersonal: boolean) =>
   within(screen.getByTestId(isPersonal ? 'personal-records' : 'global-records'));
 
 describe('records screen', () => {
+  it('shows the loading view on both pages, not the empty one, while its first load runs', async () => {
+    answerBy(list(row({ player_name: 'Ana' })), list());
+    const answers = gate();
+    const send = nodeFetchClient();
+    const registry = await signedInRegistry(server, undefined, [
+      httpClientProvider.overrideWithValue(async (url, request) => {
+        await answers.wait();
+        return send(url, request);
+      }),
+    ]);
+    render(<RecordsScreen />, { wrapper: playTestScope(registry) });
+    await settle(() => false);
+    expect(page(false).getByLabelText('Cargando récords')).toBeTruthy();
+    expect(page(true).getByLabelText('Cargando récords')).toBeTruthy();
+    expect(screen.queryByText('No hay récords globales disponibles')).toBeNull();
+
+    answers.open();
+    await settle(() => page(false).queryByText('Ana') !== null);
+    expect(page(true).getByText('Aún no tienes récords personales')).toBeTruthy();
+  });
+
   it('loads both lists once after it opens and shows each on its page', async () => {
     answerBy(
       list(
@@ -153,9 +161,9 @@ describe('records screen', () => {
     expect(page(true).getByText(text)).toBeTruthy();
 
     fireEvent.press(page(false).getByText('Reintentar'));
-    await settle(() => server.requests.length === 4);
+    await settle(() => server.requests.length === 4 && !loadingShown());
     fireEvent(page(true).UNSAFE_getByType(RefreshControl), 'refresh');
-    await settle(() => server.requests.length === 6);
+    await settle(() => server.requests.length === 6 && !loadingShown());
     expect(recordRequests()).toHaveLength(6);
 
     answerBy(list(row({ player_name: 'Zoe' })), list());

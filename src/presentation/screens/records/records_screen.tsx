@@ -6,6 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatch } from '@/core/state';
 import { BannerSlot } from '@/platform/ads';
+import { afterNextFrame } from '@/presentation/after_next_frame';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
 
 import { RecordsTab } from './records_tab';
@@ -32,10 +33,9 @@ export function RecordsScreen() {
     () => registry.read(recordsControllerProvider.notifier),
     [registry],
   );
-  // Every new records screen loads both lists once, after its first frame.
-  useEffect(() => {
-    void controller().loadAllRecords();
-  }, [controller]);
+  // Every new records screen loads both lists once, after its first frame: by then the state
+  // holder's own first value is out, and cannot replace the loading view of this load.
+  useEffect(() => afterNextFrame(() => void controller().loadAllRecords()), [controller]);
   const refresh = useCallback(() => controller().refreshRecords(), [controller]);
   const retry = useCallback(() => void controller().loadAllRecords(), [controller]);
 
