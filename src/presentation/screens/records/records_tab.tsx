@@ -9,6 +9,7 @@ import { displayText } from '@/core/utils/errors';
 import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
 import { type RecordsState } from '@/presentation/controllers/records_controller';
 
+import { LeaderboardOutlineIcon } from './leaderboard_outline_icon';
 import { RecordItem } from './record_item';
 import { RefreshableList } from './refreshable_list';
 
@@ -81,7 +82,7 @@ function ErrorView({
   const { looks } = useAppTheme();
   return (
     <View style={styles.centred}>
-      <MaterialIcons name="error-outline" size={64} color={looks.muted} />
+      <MaterialIcons name="error" size={64} color={looks.muted} />
       <Text variant="titleMedium" style={styles.heading}>
         Error al cargar récords {isPersonal ? 'personales' : 'globales'}
       </Text>
@@ -106,7 +107,7 @@ function EmptyView({ isPersonal }: { isPersonal: boolean }) {
   const texts = isPersonal ? EMPTY_TEXTS.personal : EMPTY_TEXTS.global;
   return (
     <View style={styles.centred}>
-      <MaterialIcons name="leaderboard" size={80} color={LIGHT_GREY} />
+      <LeaderboardOutlineIcon size={80} color={LIGHT_GREY} />
       <Text variant="titleMedium" style={styles.heading}>
         {texts.title}
       </Text>
