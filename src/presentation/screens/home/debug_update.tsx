@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { useRegistry } from '@/core/state';
+import { afterNextFrame } from '@/presentation/after_next_frame';
 
 import {
   DebugUpdateFlow,
@@ -23,9 +24,9 @@ export function DebugUpdate() {
   useEffect(() => {
     const current = new DebugUpdateFlow(registry, setDialog);
     flow.current = current;
-    const frame = requestAnimationFrame(() => void current._checkDebugUpdate());
+    const cancelCheck = afterNextFrame(() => void current._checkDebugUpdate());
     return () => {
-      cancelAnimationFrame(frame);
+      cancelCheck();
       current.dispose();
     };
   }, [registry]);
@@ -86,7 +87,7 @@ function DownloadProgressDialog(props: {
           <>
             {/* Its own box: in a browser the bar fills the height of whatever holds it. */}
             <View>
-              <ProgressBar progress={progress} indeterminate={progress <= 0} />
+              {progress > 0 ? <ReceivedBar progress={progress} /> : <ProgressBar indeterminate />}
             </View>
             <Text variant="bodyMedium">{progressText(progress)}</Text>
           </>
@@ -109,7 +110,30 @@ function DownloadProgressDialog(props: {
   );
 }
 
+/**
+ * The share received, drawn as it is: pieces arrive faster than an eased bar settles, and each
+ * new easing would start where the last one left the bar, far behind the percentage.
+ */
+function ReceivedBar({ progress }: { progress: number }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
+    >
+      <View
+        testID="received-share"
+        style={[styles.received, { width: `${progress * 100}%`, backgroundColor: colors.primary }]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  track: { height: 4, overflow: 'hidden' },
+  received: { height: '100%' },
   action: { minHeight: 48, minWidth: 64 },
   progressContent: { gap: 12 },
 });
