@@ -28,6 +28,7 @@ export function HomeScreen() {
           iconColor={primary}
           accessibilityLabel="Configuración"
           onPress={() => router.push('/settings')}
+          style={styles.settingsButton}
         />
       </Appbar.Header>
       <View style={styles.body}>
@@ -88,6 +89,8 @@ function LevelColumn({ data }: { data: GameDataState }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { backgroundColor: 'transparent' },
+  // A full 48 dp tap target around the 24 dp gear.
+  settingsButton: { width: 48, height: 48, borderRadius: 24 },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 20 },
   header: { borderRadius: 20, overflow: 'hidden' },
   levelState: { minHeight: 176, alignItems: 'center', justifyContent: 'center' },
