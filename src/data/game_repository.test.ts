@@ -1,33 +1,31 @@
 /**
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
-import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
 import { createRegistry } from '@/core/state';
-import { displayText } from '@/core/utils/errors';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { httpClientProvider, type HttpClient } from '@/platform/http_client';
 import { accountRegistry } from '@/test_support/account_registry';
+import { failureText } from '@/test_support/failure_text';
 import { nodeFetchClient } from '@/test_support/node_fetch';
 import {
   jsonAnswer,
-  startScriptedServer,
+  withScriptedServer,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '@/test_support/scripted_server';
+import { withTestService } from '@/test_support/test_service';
 
 import { gameRepositoryProvider, type GameRepository } from './game_repository';
 
 const record = (fields: object) => ({ created_at: '2025-03-05T14:07:09Z', ...fields });
 
 describe('GameRepository against scripted answers', () => {
-  let server: ScriptedServer;
+  const server = withScriptedServer();
   let repository: GameRepository;
   // Node's fetch drops an empty query part on the wire, so the address is checked as handed over.
   const addresses: string[] = [];
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
+  beforeAll(() => {
     const send = nodeFetchClient();
     const recording: HttpClient = (url, request) => {
       addresses.push(url);
@@ -35,28 +33,17 @@ describe('GameRepository against scripted answers', () => {
     };
     const registry = createRegistry({
       overrides: [
-        environmentProvider.overrideWithValue(new Map([['API_BASE_URL', `${server.origin}/api/`]])),
+        environmentProvider.overrideWithValue(new Map([['API_BASE_URL', server.apiBaseUrl]])),
         httpClientProvider.overrideWithValue(recording),
       ],
     });
     repository = registry.read(gameRepositoryProvider);
   });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     addresses.length = 0;
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
-
-  const failureOf = async (fetch: Promise<unknown>) => {
-    const error = await fetch.then(
-      () => null,
-      (caught: unknown) => caught,
-    );
-    expect(error).not.toBeNull();
-    return displayText(error);
-  };
 
   it('asks with an empty query part, the token and the content type for the personal list', async () => {
     server.answer(() => jsonAnswer(200, { success: true, data: [] }));
@@ -137,7 +124,7 @@ describe('GameRepository against scripted answers', () => {
     ],
   ])('fails with nested texts for %s', async (_case, answer, text) => {
     server.answer(() => answer);
-    expect(await failureOf(repository.getPersonalRecords('t'))).toBe(text);
+    expect(await failureText(repository.getPersonalRecords('t'))).toBe(text);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -155,7 +142,7 @@ describe('GameRepository against scripted answers', () => {
     ['a record without "created_at"', jsonAnswer(200, { success: true, data: [{ id: 1 }] })],
   ])('loses the whole global list for %s', async (_case, answer) => {
     server.answer(() => answer);
-    const text = await failureOf(repository.getGlobalRecords());
+    const text = await failureText(repository.getGlobalRecords());
     expect(text).toMatch(/^Exception: Error fetching global records: (TypeError|SyntaxError): /);
   });
 
@@ -166,7 +153,7 @@ describe('GameRepository against scripted answers', () => {
         httpClientProvider.overrideWithValue(nodeFetchClient()),
       ],
     });
-    const text = await failureOf(registry.read(gameRepositoryProvider).getGlobalRecords());
+    const text = await failureText(registry.read(gameRepositoryProvider).getGlobalRecords());
     expect(text).toMatch(/^Exception: Error fetching global records: TypeError: /);
   });
 
@@ -179,11 +166,7 @@ describe('GameRepository against scripted answers', () => {
 });
 
 describe('GameRepository against the web service', () => {
-  let service: TestServer;
-  beforeAll(async () => {
-    service = await startTestServer();
-  }, 60_000);
-  afterAll(() => service.close());
+  const service = withTestService();
 
   it('lists a saved game in the global and the personal list', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});

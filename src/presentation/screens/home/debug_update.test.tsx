@@ -25,15 +25,11 @@ import { accountRegistry } from '@/test_support/account_registry';
 import { gate, startPackageServer, type PackageServer } from '@/test_support/package_server';
 import {
   jsonAnswer,
-  startScriptedServer,
+  withScriptedServer,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '@/test_support/scripted_server';
+import { withTestService } from '@/test_support/test_service';
 
-import {
-  startTestServer,
-  type TestServer,
-} from '../../../../server/test_support/start_test_server';
 import { playTestScope } from '../game/play_test_scope';
 import { DebugUpdate } from './debug_update';
 import { DebugUpdateFlow, type UpdateDialog } from './debug_update_flow';
@@ -42,12 +38,12 @@ const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFet
 const startActivity = startActivityAsync as jest.Mock;
 
 // Version answers the real web service never gives, and packages held back mid-way.
-let versions: ScriptedServer;
+const versions = withScriptedServer();
 let packages: PackageServer;
 beforeAll(async () => {
-  [versions, packages] = await Promise.all([startScriptedServer(), startPackageServer()]);
+  packages = await startPackageServer();
 });
-afterAll(() => Promise.all([versions.close(), packages.close()]));
+afterAll(() => packages.close());
 
 function updateRegistry(
   settings: { apiBaseUrl: string; environment?: Record<string, string> },
@@ -100,7 +96,7 @@ describe('the version check', () => {
     ['a body that is no JSON', {}, { status: 200, body: '<html>' }, false],
   ])('%s', async (_case, environment, answer, offered) => {
     versions.answer(() => answer);
-    const { registry } = updateRegistry({ apiBaseUrl: `${versions.origin}/api/`, environment });
+    const { registry } = updateRegistry({ apiBaseUrl: versions.apiBaseUrl, environment });
     const log = jest.spyOn(console, 'log');
     const { shown, checked } = checkWith(registry);
 
@@ -127,7 +123,7 @@ describe('the progress step', () => {
       const held = gate();
       packages.reply({ pieces: [Buffer.alloc(1000), held.wait, Buffer.alloc(1000)] });
       const { registry, files } = updateRegistry({
-        apiBaseUrl: `${versions.origin}/api/`,
+        apiBaseUrl: versions.apiBaseUrl,
         environment: { APK_URL: packages.url },
       });
       const { flow, shown, checked } = checkWith(registry);
@@ -149,7 +145,7 @@ it('a second "Descargar" before the offer is gone starts no second download', as
   packages.reply({ pieces: [Buffer.from('package')] });
   const streamedGet = jest.fn((url: string) => nodeFetch(url));
   const { registry } = updateRegistry(
-    { apiBaseUrl: `${versions.origin}/api/`, environment: { APK_URL: packages.url } },
+    { apiBaseUrl: versions.apiBaseUrl, environment: { APK_URL: packages.url } },
     { streamedGet },
   );
   const { flow, shown, checked } = checkWith(registry);
@@ -171,7 +167,7 @@ describe('the update dialogs', () => {
     versions.answer(() => jsonAnswer(200, { version: 2 }));
     packages.reply(pieces);
     return updateRegistry({
-      apiBaseUrl: `${versions.origin}/api/`,
+      apiBaseUrl: versions.apiBaseUrl,
       environment: { APK_URL: packages.url },
     });
   };
@@ -198,6 +194,7 @@ describe('the update dialogs', () => {
 
     expect(await screen.findByText('25%')).toBeTruthy();
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    expect(screen.getByTestId('received-share')).toHaveStyle({ width: '25%' });
     expect(screen.getByText('Descargando actualización')).toBeTruthy();
     expect(screen.queryByText('Instalar')).toBeNull();
 
@@ -249,7 +246,7 @@ describe('the update dialogs', () => {
     versions.answer(() => jsonAnswer(200, { version: 2 }));
     packages.reply({ pieces: [Buffer.from('package')] });
     const { registry } = updateRegistry(
-      { apiBaseUrl: `${versions.origin}/api/`, environment: { APK_URL: packages.url } },
+      { apiBaseUrl: versions.apiBaseUrl, environment: { APK_URL: packages.url } },
       {
         openPackage: androidPlatform.openPackage,
         openInstallPermissionPage: androidPlatform.openInstallPermissionPage,
@@ -275,18 +272,11 @@ describe('the update dialogs', () => {
 });
 
 describe('against the web service publishing a package', () => {
-  let service: TestServer;
-  let packageFile: string;
+  const packageFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-apk-')), 'q.apk');
   const published = randomBytes(300_000);
-  beforeAll(async () => {
-    packageFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-apk-')), 'q.apk');
-    fs.writeFileSync(packageFile, published);
-    service = await startTestServer({ APK_FILE: packageFile, LATEST_DEBUG_VERSION: '3' });
-  }, 40_000);
-  afterAll(async () => {
-    await service.close();
-    fs.rmSync(path.dirname(packageFile), { recursive: true, force: true });
-  });
+  beforeAll(() => fs.writeFileSync(packageFile, published));
+  afterAll(() => fs.rmSync(path.dirname(packageFile), { recursive: true, force: true }));
+  const service = withTestService({ APK_FILE: packageFile, LATEST_DEBUG_VERSION: '3' });
 
   const serviceRegistry = () =>
     updateRegistry({ apiBaseUrl: service.apiBaseUrl, environment: { DEBUG_VERSION: '2' } });

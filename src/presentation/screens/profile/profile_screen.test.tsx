@@ -10,9 +10,8 @@ import { type BannerSlotProps } from '@/platform/ads';
 import { accountRegistry } from '@/test_support/account_registry';
 import {
   jsonAnswer,
-  startScriptedServer,
+  withScriptedServer,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '@/test_support/scripted_server';
 
 import { ProfileScreen } from './profile_screen';
@@ -32,13 +31,8 @@ jest.mock('@/platform/ads', () => {
   };
 });
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = withScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
   mockBanner.made = 0;
 });
 
@@ -57,7 +51,7 @@ function Scope({ registry, theme = BLUE }: { registry: Registry; theme?: typeof 
 
 function registryFor(answer: ScriptedAnswer, secure: Record<string, string> = { auth_token: 't' }) {
   server.answer(() => answer);
-  return accountRegistry({ apiBaseUrl: `${server.origin}/api/`, secure }).registry;
+  return accountRegistry({ apiBaseUrl: server.apiBaseUrl, secure }).registry;
 }
 
 async function settle(condition: () => boolean) {
