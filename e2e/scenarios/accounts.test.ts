@@ -72,6 +72,9 @@ test('the settings controls are named for a screen reader and at least 48 dp', a
   await openSettings(page);
   await page.getByRole('radio', { name: 'Morado' }).click();
   await shows(page.getByRole('radio', { name: 'Morado', checked: true }));
+  await shows(page.getByRole('switch', { name: 'Vibración', checked: true }));
+  await page.getByRole('switch', { name: 'Vibración' }).click();
+  await shows(page.getByRole('switch', { name: 'Vibración', checked: false }));
 
   const switches = page.getByRole('switch');
   assert.deepEqual(await switches.evaluateAll(namesOf), ['Efectos de Sonido', 'Vibración']);

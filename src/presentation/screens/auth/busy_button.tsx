@@ -17,7 +17,6 @@ export function BusyButton({
       onPress={onPress}
       disabled={busy}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
       style={styles.button}
       contentStyle={styles.content}
       labelStyle={styles.label}

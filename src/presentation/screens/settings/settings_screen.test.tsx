@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LoadState } from '@/core/state';
 import { urlLauncherProvider } from '@/platform/url_launcher';
@@ -22,9 +21,7 @@ async function openSettings(options: AppUnderTestOptions = {}) {
   return app;
 }
 
-const checkedOf = (control: ReactTestInstance) => control.props.accessibilityState.checked;
-const selectedOf = (control: ReactTestInstance) => control.props.accessibilityState.selected;
-const checked = (label: string) => checkedOf(screen.getByLabelText(label));
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
 const ring = (hex: string) =>
   StyleSheet.flatten(screen.getByTestId(`color-ring-${hex}`).props.style);
 
@@ -84,8 +81,8 @@ describe('tap feedback', () => {
     const app = await openSettings({
       overrides: [appSettingsProvider.overrideWith(() => new NeverLoaded())],
     });
-    expect(checked('Efectos de Sonido')).toBe(true);
-    expect(checked('Vibración')).toBe(true);
+    expect(switchNamed('Efectos de Sonido')).toBeChecked();
+    expect(switchNamed('Vibración')).toBeChecked();
     expect(ring('#2196F3').borderWidth).toBe(4);
     fireEvent.press(screen.getByLabelText('Verde'));
     await settle();
@@ -103,7 +100,7 @@ describe('settings page', () => {
     await settle();
     expect(ring('#FF9800')).toMatchObject({ borderWidth: 4, borderColor: '#FF9800' });
     expect(ring('#9C27B0').borderWidth).toBe(0);
-    expect(checked('Vibración')).toBe(false);
+    expect(switchNamed('Vibración')).not.toBeChecked();
   });
 
   it('rings no circle for a stored colour that is not on offer', async () => {
@@ -139,21 +136,13 @@ describe('settings page', () => {
 describe('for a screen reader', () => {
   it('names every control and tells its state', async () => {
     await openSettings({ preferences: { app_color: 0xff4caf50, vibration_enabled: false } });
-    const switches = screen.getAllByRole('switch');
-    expect(
-      switches.map((control) => [control.props.accessibilityLabel, checkedOf(control)]),
-    ).toEqual([
-      ['Efectos de Sonido', true],
-      ['Vibración', false],
-    ]);
-    const circles = screen.getAllByRole('radio');
-    expect(circles.map((circle) => [circle.props.accessibilityLabel, selectedOf(circle)])).toEqual([
-      ['Azul', false],
-      ['Rojo', false],
-      ['Verde', true],
-      ['Morado', false],
-      ['Naranja', false],
-    ]);
+    const names = (role: 'switch' | 'radio', state: { checked?: boolean; selected?: boolean }) =>
+      screen.getAllByRole(role, state).map((control) => control.props.accessibilityLabel);
+    expect(names('switch', { checked: true })).toEqual(['Efectos de Sonido']);
+    expect(names('switch', { checked: false })).toEqual(['Vibración']);
+    expect(names('radio', {})).toEqual(['Azul', 'Rojo', 'Verde', 'Morado', 'Naranja']);
+    expect(names('radio', { checked: true })).toEqual(['Verde']);
+    expect(names('radio', { selected: true })).toEqual(['Verde']);
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
   });
 });

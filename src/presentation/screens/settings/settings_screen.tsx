@@ -149,7 +149,7 @@ function SwitchEntry({
     <TouchableRipple
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       {...WITHOUT_OWN_CLICK}
       onPress={onToggle}
     >
@@ -184,7 +184,8 @@ function ColorCircle({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       {...WITHOUT_OWN_CLICK}
       onPress={onTap}
       style={styles.colorTarget}
