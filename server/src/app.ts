@@ -13,6 +13,7 @@ import {
   installNotFoundHandler,
 } from './http/error_handlers';
 import { HttpError } from './http/http_error';
+import { installJsonBodyParser } from './http/json_body';
 import { accountRoutes } from './routes/account_routes';
 import { recordRoutes } from './routes/record_routes';
 import { updateRoutes } from './routes/update_routes';
@@ -35,6 +36,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   // Only JSON bodies are accepted; anything else gets 415.
   app.removeContentTypeParser('text/plain');
+  installJsonBodyParser(app);
   installErrorHandler(app);
   installNotFoundHandler(app, config.webRoot !== undefined);
   await app.register(fastifyRateLimit, {

@@ -88,6 +88,20 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       expect((await service.api.get('user', { token })).body.selected_level).toBeNull();
     });
 
+    it.each([
+      ['15000.0', 422],
+      ['15e3', 422],
+      ['1.5E4', 422],
+      ['15000, "extra": 2.5, "nested": {"time_ms": 1.5}', 201],
+      ['15000.0, "time_ms": 15000', 201],
+    ])('takes a time written as %s with %i: only a JSON integer counts', async (time, status) => {
+      const token = await newPlayer();
+      const rawBody = `{"level": "2x2", "platform": "android", "time_ms": ${time}}`;
+      const answer = await service.api.post('game/record', undefined, { token, rawBody });
+      expect(answer.status).toBe(status);
+      if (status === 422) expect(Object.keys(answer.body.errors)).toEqual(['time_ms']);
+    });
+
     it('answers 401 without a valid token', async () => {
       const body = { level: '2x2', time_ms: 15_000, platform: 'android' };
       for (const token of [undefined, 'not-a-token']) {

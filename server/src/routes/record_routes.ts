@@ -5,6 +5,7 @@ import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
 import { HttpError } from '../http/http_error';
+import { isWrittenAsInteger } from '../http/json_body';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 export const MAX_TIME_MS = 3_599_999;
@@ -19,7 +20,7 @@ export function recordRoutes({ config, accounts, records }: AppContext) {
       const level = body.value('level');
       if (!isLevel(level)) body.fail('level', LEVEL_MESSAGE);
       const timeMs = body.value('time_ms');
-      if (typeof timeMs !== 'number' || !Number.isInteger(timeMs)) {
+      if (typeof timeMs !== 'number' || !isWrittenAsInteger(request, 'time_ms')) {
         body.fail('time_ms', 'El tiempo debe ser un número entero de milisegundos.');
       } else if (timeMs < config.minTimeMs || timeMs > MAX_TIME_MS) {
         body.fail(
