@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,6 +7,19 @@ import { ApiClient, type RequestOptions } from '../test_support/api_client';
 import { startService, type ServiceFixture } from '../test_support/service_fixture';
 import { startTestServer } from '../test_support/start_test_server';
 import { freshTestDatabase, testedDatabaseKinds } from '../test_support/test_database';
+
+/** A GET whose target goes out exactly as written, without the normalising of a URL. */
+function rawGet(origin: string, target: string, accept: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = http.get(`${origin}/`, { path: target, headers: { accept } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+}
 
 describe('answers outside the endpoints', () => {
   let service: ServiceFixture;
@@ -53,9 +67,14 @@ describe('WEB_ROOT', () => {
   let service: ServiceFixture;
   let webRoot: string;
   const INDEX = '<!doctype html><title>Quillora</title>';
+  const SECRET = 'not for the web';
 
   beforeAll(async () => {
-    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-web-'));
+    // The web build lies next to a file that must stay private.
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-web-'));
+    fs.writeFileSync(path.join(folder, 'secret.txt'), SECRET);
+    webRoot = path.join(folder, 'web');
+    fs.mkdirSync(webRoot);
     fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
@@ -63,7 +82,7 @@ describe('WEB_ROOT', () => {
   });
   afterAll(async () => {
     await service.close();
-    fs.rmSync(webRoot, { recursive: true, force: true });
+    fs.rmSync(path.dirname(webRoot), { recursive: true, force: true });
   });
 
   const html = { headers: { accept: 'text/html,application/xhtml+xml' } };
@@ -90,10 +109,27 @@ describe('WEB_ROOT', () => {
     expect(api.body).toEqual({ message: expect.any(String) });
   });
 
-  it('does not serve files from outside the folder', async () => {
-    const answer = await service.api.get('/..%2f..%2fetc%2fpasswd', { headers: { accept: '*/*' } });
-    expect(answer.status).toBe(404);
-    expect(answer.text).not.toContain('root:');
+  it.each([
+    '/../secret.txt',
+    '/_expo/../../secret.txt',
+    '/..%2fsecret.txt',
+    '/..%2f..%2fetc/passwd',
+    '/..%2f..%2fetc%2fpasswd',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/_expo/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%252e%252e%252fsecret.txt',
+    '/..%c0%afsecret.txt',
+    '/%2e%2e%00/secret.txt',
+  ])('serves nothing from outside the folder for %s', async (target) => {
+    for (const accept of ['*/*', 'text/html']) {
+      const answer = await rawGet(service.server.origin, target, accept);
+      expect([200, 400, 403, 404]).toContain(answer.status);
+      expect(answer.text).not.toContain(SECRET);
+      expect(answer.text).not.toContain('root:');
+      if (answer.status === 200) expect(answer.text).toBe(INDEX);
+    }
   });
 });
 

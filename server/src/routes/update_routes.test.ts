@@ -18,6 +18,7 @@ describe('with a published package', () => {
     apkFile = path.join(dir, 'build.apk');
     apk = randomBytes(300_000);
     fs.writeFileSync(apkFile, apk);
+    fs.writeFileSync(path.join(dir, 'other.apk'), 'another package');
     service = await startService('sqlite', { APK_FILE: apkFile, LATEST_DEBUG_VERSION: '7' });
   });
   afterAll(async () => {
@@ -43,6 +44,17 @@ describe('with a published package', () => {
     expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect(response.headers.get('content-length')).toBe(String(apk.length));
     expect(Buffer.from(await response.arrayBuffer()).equals(apk)).toBe(true);
+  });
+
+  it.each([
+    '/Quillora/apk/other.apk',
+    '/Quillora/apk/Quillora.apk/../other.apk',
+    '/Quillora/apk/..%2fother.apk',
+    '/Quillora/apk/Quillora.apk%2f..%2fother.apk',
+  ])('serves no other file for %s', async (target) => {
+    const answer = await service.api.get(target, { headers: { accept: '*/*' } });
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('another package');
   });
 });
 
