@@ -6,7 +6,7 @@ import { LEVELS } from '../../server/src/db/schema';
 export type Fill = {
   players: number;
   recordsPerPlayer: number;
-  password: string;
+  /** The same scrypt hash for every player: hashing 100,000 passwords would take minutes. */
   passwordHash: string;
 };
 

@@ -122,7 +122,7 @@ async function withFilledService<T>(
   const file = path.join(dir, 'bench.db');
   try {
     const started = Date.now();
-    await fillDatabase(file, { players, recordsPerPlayer, password: PASSWORD, passwordHash });
+    await fillDatabase(file, { players, recordsPerPlayer, passwordHash });
     const records = (players * recordsPerPlayer).toLocaleString('en');
     console.log(
       `\n${records} records from ${players.toLocaleString('en')} players (filled in ${((Date.now() - started) / 1000).toFixed(1)} s)`,

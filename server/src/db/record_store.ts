@@ -18,6 +18,16 @@ export type NewRecord = {
   createdAt: string;
 };
 
+// A record as the lists show it, from records joined as r with their players as u.
+const RECORD_VIEW_COLUMNS = [
+  'r.id',
+  'u.name as player_name',
+  'r.time_ms',
+  'r.level',
+  'r.created_at',
+  'r.platform',
+] as const;
+
 export class RecordStore {
   constructor(private readonly db: Database) {}
 
@@ -79,14 +89,7 @@ export class RecordStore {
       .selectFrom('best_times as b')
       .innerJoin('records as r', 'r.id', 'b.record_id')
       .innerJoin('users as u', 'u.id', 'b.user_id')
-      .select([
-        'r.id',
-        'u.name as player_name',
-        'r.time_ms',
-        'r.level',
-        'r.created_at',
-        'r.platform',
-      ]);
+      .select(RECORD_VIEW_COLUMNS);
     if (level) query = query.where('b.level', '=', level);
     return query.orderBy('b.time_ms').orderBy('b.created_at').orderBy('b.record_id').limit(limit);
   }
@@ -99,14 +102,7 @@ export class RecordStore {
     return this.db
       .selectFrom('records as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select([
-        'r.id',
-        'u.name as player_name',
-        'r.time_ms',
-        'r.level',
-        'r.created_at',
-        'r.platform',
-      ])
+      .select(RECORD_VIEW_COLUMNS)
       .where('r.user_id', '=', userId)
       .orderBy('r.time_ms')
       .orderBy('r.created_at')

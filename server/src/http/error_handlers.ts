@@ -33,8 +33,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: clientErrorMessage(error) });
     }
-    // The route pattern, not the URL, and never the body or headers: no secret reaches the log.
-    console.error(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed:`, error);
+    // The route pattern, not the URL, and the error's stack only: a database error's own fields
+    // (the detail of a broken constraint) can hold stored values such as a token's hash.
+    const route = request.routeOptions.url ?? '(no route)';
+    console.error(`${request.method} ${route} failed: ${error.stack ?? String(error)}`);
     return reply.code(500).send({ message: 'Error interno del servidor.' });
   });
 }
