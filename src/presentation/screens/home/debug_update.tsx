@@ -58,12 +58,8 @@ function UpdateOffer(props: { onLater(): void; onDownload(): void }) {
         <Text variant="bodyMedium">Hay una actualización de la app lista para descargar.</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={props.onLater} contentStyle={styles.action}>
-          Luego
-        </Button>
-        <Button onPress={props.onDownload} contentStyle={styles.action}>
-          Descargar
-        </Button>
+        <DialogAction label="Luego" onPress={props.onLater} />
+        <DialogAction label="Descargar" onPress={props.onDownload} />
       </Dialog.Actions>
     </Dialog>
   );
@@ -96,17 +92,22 @@ function DownloadProgressDialog(props: {
       {canInstall || failed ? (
         <Dialog.Actions>
           {canInstall ? (
-            <Button onPress={props.onInstall} contentStyle={styles.action}>
-              Instalar
-            </Button>
+            <DialogAction label="Instalar" onPress={props.onInstall} />
           ) : (
-            <Button onPress={props.onClose} contentStyle={styles.action}>
-              Cerrar
-            </Button>
+            <DialogAction label="Cerrar" onPress={props.onClose} />
           )}
         </Dialog.Actions>
       ) : null}
     </Dialog>
+  );
+}
+
+/** A dialog's text button, with a full 48 dp tap target. */
+function DialogAction({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Button onPress={onPress} contentStyle={styles.action}>
+      {label}
+    </Button>
   );
 }
 

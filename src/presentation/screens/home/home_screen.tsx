@@ -49,7 +49,7 @@ function LevelSection({ levelData }: { levelData: LoadState<GameDataState> }) {
   if (levelData.kind === 'loading') {
     return (
       <View style={styles.levelState}>
-        <ActivityIndicator testID="home-level-loading" />
+        <ActivityIndicator testID="home-level-loading" accessibilityLabel="Cargando datos" />
       </View>
     );
   }

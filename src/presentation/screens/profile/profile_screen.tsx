@@ -78,7 +78,11 @@ export function ProfileScreen() {
         </View>
         {fetch.kind === 'loading' ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" testID="profile-progress" />
+            <ActivityIndicator
+              size="large"
+              testID="profile-progress"
+              accessibilityLabel="Cargando perfil"
+            />
           </View>
         ) : null}
         {fetch.kind === 'failed' ? (
