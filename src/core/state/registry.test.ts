@@ -183,6 +183,25 @@ describe('asynchronous holders', () => {
     release = [];
   });
 
+  it('lets a state set by an operation during the build stand over the build result', async () => {
+    let finish: (value: string) => void = () => {};
+    class Early extends AsyncNotifier<string> {
+      build() {
+        return new Promise<string>((resolve) => (finish = resolve));
+      }
+      set(value: string) {
+        this.state = LoadState.data(value);
+      }
+    }
+    const early = asyncNotifierProvider(() => new Early());
+    const registry = createRegistry();
+    registry.read(early);
+    registry.read(early.notifier).set('from the operation');
+    finish('from the build');
+    await settle();
+    expect(registry.read(early)).toEqual(LoadState.data('from the operation'));
+  });
+
   it('keeps one notifier object across rebuilds and ignores writes after disposal', async () => {
     const counter = notifierProvider(() => new Counter());
     class Holder extends AsyncNotifier<number> {

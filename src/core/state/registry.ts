@@ -152,6 +152,8 @@ class Entry {
   private disposeHooks: (() => void)[] = [];
   private generation = 0;
   disposed = false;
+  /** Counts the states that the notifier's operations set. */
+  operationWrites = 0;
 
   constructor(
     private readonly registry: Registry,
@@ -191,7 +193,10 @@ class Entry {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    const current = () => !this.disposed && generation === this.generation;
+    // An operation that set the state while the build ran has the newer word.
+    const writesAtStart = this.operationWrites;
+    const current = () =>
+      !this.disposed && generation === this.generation && writesAtStart === this.operationWrites;
     pending.then(
       (value) => current() && this.publish(LoadState.data(value)),
       (error: unknown) => current() && this.publish(LoadState.error(error, previous)),
@@ -203,7 +208,9 @@ class Entry {
     notifier._attachment = {
       get: () => entry.value as never,
       set: (value: unknown) => {
-        if (!entry.disposed) entry.publish(value);
+        if (entry.disposed) return;
+        entry.operationWrites++;
+        entry.publish(value);
       },
       get live() {
         return !entry.disposed;
