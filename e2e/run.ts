@@ -20,7 +20,7 @@ async function main(): Promise<number> {
   await buildWebApp();
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-timeout=120000', ...files],
+    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-timeout=120000', ...files],
     {
       stdio: 'inherit',
       env: { ...process.env, ...(updateScreenshots ? { E2E_UPDATE_SCREENSHOTS: '1' } : {}) },
