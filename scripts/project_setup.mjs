@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 export const projectRoot = resolve(import.meta.dirname, '..');
 
 /** Runs a command in the project root and stops the whole script when it fails. */
-export function runOrExit(command, args, env = process.env) {
+function runOrExit(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(
@@ -18,7 +18,7 @@ export function runOrExit(command, args, env = process.env) {
 
 // npm writes node_modules/.package-lock.json on every install, so its age tells whether the
 // lockfile changed since.
-export function dependenciesAreCurrent(root = projectRoot) {
+function dependenciesAreCurrent(root = projectRoot) {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const lockfile = join(root, 'package-lock.json');
   if (!existsSync(installed)) return false;

@@ -27,7 +27,7 @@ function filesUnder(directory) {
 }
 
 /** A digest of every file that goes into the web build, the environment file included. */
-export async function sourceDigest(envFile, root = projectRoot) {
+async function sourceDigest(envFile, root = projectRoot) {
   const files = [
     ...sourceDirectories.flatMap((directory) => filesUnder(join(root, directory))),
     ...sourceFiles.map((file) => join(root, file)).filter((path) => existsSync(path)),

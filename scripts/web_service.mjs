@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { projectRoot } from './project_setup.mjs';
 
-export const servicePort = Number(process.env.PORT ?? 3000);
+const servicePort = Number(process.env.PORT ?? 3000);
 export const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 
 /** Starts the service with the given extra settings; the caller's environment wins. */

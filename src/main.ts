@@ -17,13 +17,13 @@ import { DEFAULT_APP_COLOR, appSettingsKeys } from '@/presentation/controllers/s
 // The launch screen stays up until the root has been shown.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
+const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'quillora_default',
   name: 'Quillora Notifications',
 };
-export const PUSH_TOPIC = 'all';
-export const SUBSCRIBE_RETRIES = 3;
-export const SUBSCRIBE_RETRY_PAUSE_MS = 10_000;
+const PUSH_TOPIC = 'all';
+const SUBSCRIBE_RETRIES = 3;
+const SUBSCRIBE_RETRY_PAUSE_MS = 10_000;
 
 export interface StartUpOptions {
   /** The registry the root runs in; the platform adapters are read from it. */

@@ -5,9 +5,9 @@ import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToHex, argbToRgba, type Argb } from './color';
 
-export const PAGE_BACKGROUND: Argb = 0xff121212;
+const PAGE_BACKGROUND: Argb = 0xff121212;
 /** Fill of text fields and cards. */
-export const RAISED_SURFACE: Argb = 0xff1e1e1e;
+const RAISED_SURFACE: Argb = 0xff1e1e1e;
 /** Unselected tabs, hints and small print. */
 export const MUTED_GREY: Argb = 0xff9e9e9e;
 const WHITE: Argb = 0xffffffff;

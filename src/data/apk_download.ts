@@ -7,7 +7,7 @@ import type { PackageFile, UpdatePackagePlatform } from '@/platform/update_packa
 export const APK_FILE_NAME = 'quillora_latest.apk';
 
 /** Where the web service publishes the newest package, used when APK_URL is not set. */
-export const DEFAULT_APK_PATH = '/Quillora/apk/Quillora.apk';
+const DEFAULT_APK_PATH = '/Quillora/apk/Quillora.apk';
 
 /** Bytes received so far, and the total the server declared (0 when it declared none). */
 export type DownloadProgress = (received: number, total: number) => void;

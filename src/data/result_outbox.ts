@@ -12,7 +12,7 @@ export interface GameResult {
 export const outboxKey = 'result_outbox';
 
 /** An answer that says the result will never be taken (bad input), so sending it again is useless. */
-export function isRejectedForGood(error: unknown): boolean {
+function isRejectedForGood(error: unknown): boolean {
   if (typeof error === 'object' && error !== null && 'status' in error) {
     return (error as { status: unknown }).status === 422;
   }

@@ -21,7 +21,7 @@ export interface Ads {
 }
 
 // The published sample units, for builds without an ad unit of their own.
-export const SAMPLE_BANNER_UNITS: Readonly<Record<BannerKind, string>> = {
+const SAMPLE_BANNER_UNITS: Readonly<Record<BannerKind, string>> = {
   adaptive: 'ca-app-pub-3940256099942544/9214589741',
   fixed: 'ca-app-pub-3940256099942544/6300978111',
 };

@@ -9,7 +9,7 @@ export type {
 } from './notifications_shared';
 
 /** The web build posts no notifications. */
-export const noNotifications: LocalNotifications = {
+const noNotifications: LocalNotifications = {
   initialize: async () => {},
   createChannel: async () => {},
   show: async () => {},

@@ -16,7 +16,7 @@ export interface PreferenceStore {
 type Stored = boolean | number | string;
 
 /** The typed store on top of a store of texts: each value is kept as its JSON text. */
-export function typedPreferences(texts: {
+function typedPreferences(texts: {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

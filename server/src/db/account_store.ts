@@ -19,7 +19,7 @@ export type PublicUser = {
 
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
 
-export function emailKey(email: string): string {
+function emailKey(email: string): string {
   return email.normalize('NFC').toLowerCase();
 }
 

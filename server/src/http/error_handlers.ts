@@ -19,7 +19,7 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
-export function isApiPath(url: string): boolean {
+function isApiPath(url: string): boolean {
   const path = url.split('?', 1)[0] ?? '';
   return path === '/api' || path.startsWith('/api/');
 }

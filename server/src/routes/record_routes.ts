@@ -8,7 +8,7 @@ import { HttpError } from '../http/http_error';
 import { isWrittenAsInteger } from '../http/json_body';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
-export const MAX_TIME_MS = 3_599_999;
+const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
 const LEVEL_MESSAGE = 'El nivel debe ser 2x2, 3x3 o 4x4.';
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../http/http_error';
 
-export const APK_PATH = '/Quillora/apk/Quillora.apk';
+const APK_PATH = '/Quillora/apk/Quillora.apk';
 
 type FileDigest = { stamp: string; sha256: string };
 

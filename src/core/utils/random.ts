@@ -5,7 +5,7 @@ export interface RandomSource {
   nextInt(bound: number): number;
 }
 
-export const platformRandom: RandomSource = {
+const platformRandom: RandomSource = {
   nextInt: (bound) => Math.floor(Math.random() * bound),
 };
 

@@ -18,7 +18,7 @@ export type UpdateDialog =
 export const NO_UPDATE_DIALOG: UpdateDialog = { kind: 'none' };
 
 /** The build's DEBUG_VERSION as a decimal integer; absent, or not an integer, counts as 1. */
-export function localDebugVersion(text: string | undefined): number {
+function localDebugVersion(text: string | undefined): number {
   const trimmed = text?.trim() ?? '';
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 1;
 }

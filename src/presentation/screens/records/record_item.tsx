@@ -16,7 +16,7 @@ const GREY: Argb = 0xff9e9e9e;
 const TIME_GREEN: Argb = 0xff4caf50;
 
 /** Amber for the first place, orange for the third, grey for every other (the second included). */
-export function rankColor(rank: number): Argb {
+function rankColor(rank: number): Argb {
   if (rank === 1) return GOLD;
   if (rank === 3) return BRONZE;
   return GREY;
@@ -33,7 +33,7 @@ const PLATFORM_ICONS: ReadonlyMap<string, IconName> = new Map([
 ]);
 
 /** Exact, case-sensitive: "Android" is an unknown device. */
-export function iconForPlatform(platform: string): IconName {
+function iconForPlatform(platform: string): IconName {
   return PLATFORM_ICONS.get(platform) ?? 'device-unknown';
 }
 
