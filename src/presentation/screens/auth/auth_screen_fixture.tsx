@@ -1,4 +1,4 @@
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import { type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,11 +14,14 @@ import { RegisterScreen } from './register_screen';
 
 const theme = AppTheme.darkTheme(0xff2196f3);
 
+// Password hashing on a busy machine takes a while.
+export const serverTime = { timeout: 10_000 };
+
 /**
- * The two account screens in a router, on a registry whose account side talks to the web
- * service at `apiBaseUrl`; "/home" shows a stand-in.
+ * The two account screens in a router, opened at `initialUrl` on a registry whose account side
+ * talks to the web service at `apiBaseUrl`; "/home" shows a stand-in.
  */
-export function renderAuthScreens(
+export async function openAuthScreens(
   initialUrl: '/' | '/register',
   options: { apiBaseUrl: string; messaging?: Messaging },
 ) {
@@ -34,6 +37,7 @@ export function renderAuthScreens(
   );
   // The router's test renderer turns on fake timers; these screens wait for a real server.
   jest.useRealTimers();
+  await act(async () => {});
   return { view, registry, stored };
 }
 

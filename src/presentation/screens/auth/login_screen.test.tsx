@@ -6,20 +6,15 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { silentMessaging } from '@/platform/messaging';
 import { withTestService } from '@/test_support/test_service';
 
-import { brokenMessaging, createPlayer, renderAuthScreens } from './auth_screen_fixture';
+import { brokenMessaging, createPlayer, openAuthScreens, serverTime } from './auth_screen_fixture';
 
 const server = withTestService();
-// Password hashing on a busy machine takes a while.
-const serverTime = { timeout: 10_000 };
 const player = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
 
 beforeAll(() => createPlayer(server.apiBaseUrl, player), serverTime.timeout);
 
-async function openLogin(messaging = silentMessaging) {
-  const fixture = renderAuthScreens('/', { apiBaseUrl: server.apiBaseUrl, messaging });
-  await act(async () => {});
-  return fixture;
-}
+const openLogin = (messaging = silentMessaging) =>
+  openAuthScreens('/', { apiBaseUrl: server.apiBaseUrl, messaging });
 
 function fillIn(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Correo electrónico'), email);

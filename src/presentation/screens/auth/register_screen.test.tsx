@@ -7,20 +7,15 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { silentMessaging } from '@/platform/messaging';
 import { withTestService } from '@/test_support/test_service';
 
-import { brokenMessaging, createPlayer, renderAuthScreens } from './auth_screen_fixture';
+import { brokenMessaging, createPlayer, openAuthScreens, serverTime } from './auth_screen_fixture';
 
 const server = withTestService();
-// Password hashing on a busy machine takes a while.
-const serverTime = { timeout: 10_000 };
 const taken = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
 
 beforeAll(() => createPlayer(server.apiBaseUrl, taken), serverTime.timeout);
 
-async function openRegistration(messaging = silentMessaging) {
-  const fixture = renderAuthScreens('/register', { apiBaseUrl: server.apiBaseUrl, messaging });
-  await act(async () => {});
-  return fixture;
-}
+const openRegistration = (messaging = silentMessaging) =>
+  openAuthScreens('/register', { apiBaseUrl: server.apiBaseUrl, messaging });
 
 function fillIn(values: { name: string; email: string; password: string; confirmation: string }) {
   fireEvent.changeText(screen.getByLabelText('Nombre'), values.name);
