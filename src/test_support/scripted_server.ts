@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { serverForTheFile } from './server_for_the_file';
+
 /** A request as it reached the server: header names as sent and in their order. */
 export interface RecordedRequest {
   readonly method: string;
@@ -93,15 +95,7 @@ export interface ScriptedService {
  * handle works inside tests and hooks.
  */
 export function withScriptedServer(): ScriptedService {
-  let server: ScriptedServer | undefined;
-  const running = () => {
-    if (!server) throw new Error('The scripted server runs only inside tests and hooks');
-    return server;
-  };
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server?.close());
+  const running = serverForTheFile('scripted server', startScriptedServer);
   beforeEach(() => {
     running().requests.length = 0;
   });

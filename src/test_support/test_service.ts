@@ -1,5 +1,7 @@
 import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
 
+import { serverForTheFile } from './server_for_the_file';
+
 /** The real web service of a test file, as its tests see it. */
 export type TestService = Pick<TestServer, 'origin' | 'apiBaseUrl'>;
 
@@ -12,15 +14,11 @@ const START_TIMEOUT_MS = 60_000;
  * at the top of the file; the handle works inside tests and hooks.
  */
 export function withTestService(settings: Record<string, string> = {}): TestService {
-  let service: TestServer | undefined;
-  const running = () => {
-    if (!service) throw new Error('The test service runs only inside tests and hooks');
-    return service;
-  };
-  beforeAll(async () => {
-    service = await startTestServer(settings);
-  }, START_TIMEOUT_MS);
-  afterAll(() => service?.close());
+  const running = serverForTheFile(
+    'test service',
+    () => startTestServer(settings),
+    START_TIMEOUT_MS,
+  );
   return {
     get origin() {
       return running().origin;
