@@ -27,7 +27,6 @@ jest.mock('react-native-google-mobile-ads', () => ({
   default: () => ({ initialize: jest.fn(async () => []) }),
   BannerAd: () => null,
   BannerAdSize: { BANNER: 'BANNER', ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
-  TestIds: { BANNER: 'test-banner', ADAPTIVE_BANNER: 'test-adaptive-banner' },
 }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({
@@ -36,7 +35,6 @@ jest.mock('expo-audio', () => ({
     release: jest.fn(),
     remove: jest.fn(),
   })),
-  useAudioPlayer: jest.fn(),
 }));
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
