@@ -20,7 +20,7 @@ export const GameStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
-export const TAPS_PER_GAME = 100;
+const TAPS_PER_GAME = 100;
 const NO_SQUARE = -1;
 const COUNT_FROM = 3;
 // Shown by nothing: the count replaces it with COUNT_FROM.
@@ -29,7 +29,7 @@ const PREPARE_MS = 1000;
 const COUNT_STEP_MS = 1000;
 const DISPLAY_TICK_MS = 30;
 
-export interface GameStateFields {
+export class GameState {
   readonly status: GameStatus;
   /** Correct taps still to make. */
   readonly tapCounter: number;
@@ -44,24 +44,6 @@ export interface GameStateFields {
   /** The number shown during the count. */
   readonly countdownValue: number;
   /** Refreshed while playing; final once finished. */
-  readonly elapsedTime: Microseconds;
-  readonly isNewRecord: boolean;
-}
-
-/** What a copy may change; level, board and best time are fixed for a built game. */
-export type GameStateChanges = Partial<
-  Omit<GameStateFields, 'bestTimeMs' | 'level' | 'squareCount'>
->;
-
-export class GameState implements GameStateFields {
-  readonly status: GameStatus;
-  readonly tapCounter: number;
-  readonly litSquareIndex: number;
-  readonly decoySquareIndex: number;
-  readonly bestTimeMs: number;
-  readonly level: string;
-  readonly squareCount: number;
-  readonly countdownValue: number;
   readonly elapsedTime: Microseconds;
   readonly isNewRecord: boolean;
 
@@ -94,6 +76,14 @@ export class GameState implements GameStateFields {
     });
   }
 }
+
+/** Every field of a game, as a new one is made from. */
+export type GameStateFields = Omit<GameState, 'copyWith'>;
+
+/** What a copy may change; level, board and best time are fixed for a built game. */
+export type GameStateChanges = Partial<
+  Omit<GameStateFields, 'bestTimeMs' | 'level' | 'squareCount'>
+>;
 
 /** Strictly faster in whole milliseconds; with no best time stored (0) any time is a record. */
 export function isNewRecord(time: Microseconds, bestTimeMs: number): boolean {
