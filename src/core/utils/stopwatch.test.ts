@@ -21,7 +21,6 @@ describe('stopwatch', () => {
     stopwatch.reset();
     now = 9.5;
     expect(stopwatch.elapsed).toBe(1500);
-    expect(stopwatch.isRunning).toBe(true);
   });
 });
 
@@ -44,7 +43,7 @@ describe('moments given on the clock are held inside the run', () => {
     const { stopwatch, later } = startedAtFiveMs();
     stopwatch.stopAt(at);
     later();
-    expect(stopwatch.isRunning).toBe(false);
+    // Read later than the stop, so a stopwatch still running would show more.
     expect(stopwatch.elapsed).toBe(elapsed);
   });
 
@@ -57,14 +56,15 @@ describe('moments given on the clock are held inside the run', () => {
     const { stopwatch, later } = startedAtFiveMs();
     stopwatch.restartAt(at);
     later();
-    expect(stopwatch.isRunning).toBe(true);
     expect(stopwatch.elapsed).toBe(elapsed);
   });
 
   it('leaves a stopped stopwatch alone', () => {
-    const stopwatch = new Stopwatch(() => 5);
+    let now = 5;
+    const stopwatch = new Stopwatch(() => now);
     stopwatch.restartAt(3);
     stopwatch.stopAt(4);
-    expect([stopwatch.isRunning, stopwatch.elapsed]).toEqual([false, 0]);
+    now = 9;
+    expect(stopwatch.elapsed).toBe(0);
   });
 });

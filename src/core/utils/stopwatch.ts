@@ -28,10 +28,6 @@ export class Stopwatch {
     return Math.min(Math.max(toMicroseconds(ms), startedAt), now);
   }
 
-  get isRunning(): boolean {
-    return this.startedAt !== undefined;
-  }
-
   start(): void {
     this.startedAt ??= this.now();
   }
