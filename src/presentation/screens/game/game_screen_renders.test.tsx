@@ -10,7 +10,7 @@ import {
 } from './game_screen_test_support';
 
 // Each square and each scoreboard value under a profiler of its own, so a test sees which of them
-// React mockRendered in a commit.
+// React rendered in a commit.
 const mockRendered: string[] = [];
 function mockProfiled<P extends object>(Inner: ComponentType<P>, id: (props: P) => string) {
   return function ProfiledPart(props: P) {

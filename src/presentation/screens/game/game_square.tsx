@@ -5,8 +5,8 @@ import { useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
-import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
-import { tapFeedback, WITHOUT_OWN_CLICK } from '@/presentation/feedback';
+import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
+import { WITHOUT_OWN_CLICK } from '@/presentation/feedback';
 import { transition, TransitionView } from '@/presentation/transition_view';
 
 import { squareLook } from './game_view';
@@ -25,7 +25,7 @@ const pressTimeOf = (event: GestureResponderEvent | undefined): number | undefin
 
 /** A tap on the square that was drawn lit: the click first, then the game counts it. */
 function litSquareTapped(registry: Registry, index: number, pressTimeMs?: number): void {
-  if (tapFeedback(registry.read(appSettingsProvider)).click) registry.read(tapClickProvider).play();
+  if (soundOn(registry.read(appSettingsProvider))) registry.read(tapClickProvider).play();
   registry.read(gameControllerProvider.notifier).onSquareTapped(index, pressTimeMs);
 }
 
