@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { LoadState, useWatchSelect } from '@/core/state';
@@ -9,8 +9,11 @@ import { columnsOf } from './game_view';
 
 const GAP = 10;
 
-/** The squares, row by row, in the largest square that fits the space left. */
-export function GameBoard() {
+/**
+ * The squares, row by row, in the largest square that fits the space left. They are drawn once
+ * that space is measured, so `onSquaresShown` tells when the committed board first has them.
+ */
+export function GameBoard({ onSquaresShown }: { onSquaresShown: () => void }) {
   const squareCount = useWatchSelect(
     gameControllerProvider,
     (value) => LoadState.valueOf(value)?.squareCount ?? 0,
@@ -22,9 +25,13 @@ export function GameBoard() {
   };
   const columns = columnsOf(squareCount);
   const cell = columns > 0 ? Math.floor((side - GAP * (columns - 1)) / columns) : 0;
+  const drawn = cell > 0;
+  useEffect(() => {
+    if (drawn) onSquaresShown();
+  }, [drawn, onSquaresShown]);
   return (
     <View style={styles.space} onLayout={onLayout} testID="game-board">
-      {cell > 0 && (
+      {drawn && (
         <View style={[styles.grid, { width: side, height: side }]}>
           {Array.from({ length: squareCount }, (_, index) => (
             <Square key={index} index={index} size={cell} />

@@ -11,6 +11,7 @@ import {
   advance,
   decoySquare,
   enterGame,
+  layOutBoard,
   litSquare,
   openGame,
   playToTheEnd,
@@ -142,6 +143,19 @@ it('opened before the level data have loaded, counts down for the stored board',
   await untilPlaying();
   expect(squares()).toHaveLength(4);
   expect(litSquare()).toBeGreaterThanOrEqual(0);
+});
+
+it('starts the count only after a frame has shown the squares, which wait for the board size', async () => {
+  await openGame({ layOutBoard: false });
+  advance(2000);
+  expect(squares()).toHaveLength(0);
+  expect(overlayText()).toBeNull();
+
+  layOutBoard();
+  expect(squares()).toHaveLength(16);
+  expect(overlayText()).toBeNull();
+  advance(50);
+  expect(screen.getByText('¡LISTO!')).toBeTruthy();
 });
 
 describe('the finish dialog', () => {

@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -29,13 +29,16 @@ export function GameScreen() {
   const [finished, setFinished] = useState<GameState | null>(null);
   const bannerShown = useAfterFirstFrame();
 
-  // The count starts once, right after the first frame that shows the fresh board. A later
-  // return to `ready` (the game rebuilt with a new best time) starts nothing. Opened before the
-  // level data have loaded (a reload on this page), the board waits for them: their arrival
-  // rebuilds the game, which would otherwise stop a count already running.
+  // The count starts once, right after the first frame that shows the fresh board with its
+  // squares (they wait for the board's size). A later return to `ready` (the game rebuilt with a
+  // new best time) starts nothing. Opened before the level data have loaded (a reload on this
+  // page), the board waits for them: their arrival rebuilds the game, which would otherwise stop
+  // a count already running.
   const countdownStarted = useRef(false);
+  const [squaresShown, setSquaresShown] = useState(false);
+  const onSquaresShown = useCallback(() => setSquaresShown(true), []);
   const levelDataLoading = useWatchSelect(gameDataProvider, (data) => data.kind === 'loading');
-  const readyShown = page.status === GameStatus.ready && !levelDataLoading;
+  const readyShown = page.status === GameStatus.ready && !levelDataLoading && squaresShown;
   useEffect(() => {
     if (!readyShown || countdownStarted.current) return;
     return afterNextFrame(() => {
@@ -88,7 +91,7 @@ export function GameScreen() {
         ) : (
           <>
             <Scoreboard />
-            <GameBoard />
+            <GameBoard onSquaresShown={onSquaresShown} />
           </>
         )}
       </View>

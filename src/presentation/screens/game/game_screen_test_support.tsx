@@ -23,6 +23,8 @@ export interface OpenGameOptions {
   strict?: boolean;
   /** The game opens before anything has read the level data, whose store answers this late. */
   levelDataAfterMs?: number;
+  /** False: the board's space is not measured yet, so it draws no squares. */
+  layOutBoard?: boolean;
 }
 
 /**
@@ -35,6 +37,7 @@ export async function openGame({
   upload = async () => {},
   strict = false,
   levelDataAfterMs,
+  layOutBoard = true,
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
   // Made on the first read, once the router (which sets up its own timers) is rendered.
@@ -65,18 +68,21 @@ export async function openGame({
     registry.read(appSettingsProvider);
     await act(async () => {});
   }
-  await enterGame();
+  await enterGame({ layOutBoard });
   return { view, registry, contents, click, lightImpact, saveGameRecord };
 }
 
 /** Pushes "/game" and lays the board out. */
-export async function enterGame() {
+export async function enterGame({ layOutBoard: layOut = true } = {}) {
   act(() => router.push('/game'));
   await act(async () => {});
+  if (layOut) layOutBoard();
+}
+
+export const layOutBoard = () =>
   fireEvent(screen.getByTestId('game-board'), 'layout', {
     nativeEvent: { layout: { width: 380, height: 480 } },
   });
-}
 
 export const squares = () => screen.queryAllByTestId(/^square-\d+$/);
 
