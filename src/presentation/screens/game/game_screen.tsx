@@ -77,7 +77,11 @@ export function GameScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         {page.status !== GameStatus.playing && (
-          <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => router.back()} />
+          <Appbar.BackAction
+            accessibilityLabel="Atrás"
+            onPress={() => router.back()}
+            style={styles.backButton}
+          />
         )}
         <Appbar.Content title={page.level ?? 'Cargando...'} titleStyle={styles.title} />
       </Appbar.Header>
@@ -150,6 +154,8 @@ function Overlay({ text, size }: { text: string; size: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { backgroundColor: 'transparent' },
+  // The library draws its app bar buttons 40 dp wide; a tap target needs 48.
+  backButton: { width: 48, height: 48, borderRadius: 24, margin: 4 },
   title: { fontWeight: '700' },
   body: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
