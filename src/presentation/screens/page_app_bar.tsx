@@ -9,7 +9,11 @@ export function PageAppBar({ title, children }: { title: string; children?: Reac
   return (
     <Appbar.Header>
       {router.canGoBack() && (
-        <Appbar.BackAction onPress={() => router.back()} style={styles.tapTarget} />
+        <Appbar.BackAction
+          accessibilityLabel="Atrás"
+          onPress={() => router.back()}
+          style={styles.tapTarget}
+        />
       )}
       <Appbar.Content title={title} />
       {children}
