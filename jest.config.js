@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Each test starts the real service as a child process, at times twice.
+      testTimeout: 30000,
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
     },

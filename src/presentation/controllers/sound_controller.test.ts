@@ -12,7 +12,8 @@ function fakePlayer(failAt?: number) {
       const call = calls++;
       const path = GAME_SOUNDS[call]?.path;
       events.push(`load ${path}`);
-      await new Promise((resolve) => setTimeout(resolve, 1));
+      // A real asynchronous step, but a microtask: the whole chain then ends before any timer.
+      await Promise.resolve();
       if (call === failAt) throw new Error(`cannot open ${path}`);
       events.push(`loaded ${path}`);
     },
@@ -21,7 +22,7 @@ function fakePlayer(failAt?: number) {
   return { player, events };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('sound loading', () => {
   let log: jest.SpyInstance;
