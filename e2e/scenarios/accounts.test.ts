@@ -79,7 +79,7 @@ test('the settings controls are named for a screen reader and at least 48 dp', a
   const switches = page.getByRole('switch');
   assert.deepEqual(await switches.evaluateAll(namesOf), ['Efectos de Sonido', 'Vibración']);
   const controls = [
-    page.getByRole('button', { name: 'Back' }),
+    page.getByRole('button', { name: 'Atrás' }),
     page.getByRole('button', { name: 'Cerrar Sesión' }),
     ...(await switches.all()),
     ...(await page.getByRole('radio').all()),
