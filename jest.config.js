@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Many tests start the real web service as a child process, some twice; a loaded machine needs time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -16,8 +18,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Each test starts the real service as a child process, at times twice.
-      testTimeout: 30000,
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
     },

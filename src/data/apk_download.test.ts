@@ -29,8 +29,7 @@ describe('downloadPackage', () => {
   });
 
   const contents = () => Buffer.concat(files.get(APK_FILE_NAME) ?? []);
-  const download = (expectedSha256?: string) => {
-    const progress: [number, number][] = [];
+  const download = (expectedSha256?: string, progress: [number, number][] = []) => {
     const done = downloadPackage(platform, {
       url: server.url,
       expectedSha256,
@@ -41,8 +40,15 @@ describe('downloadPackage', () => {
 
   it('writes the pieces in order and reports the bytes received against the declared length', async () => {
     const pieces = [Buffer.alloc(3000, 1), Buffer.alloc(2000, 2), Buffer.alloc(1000, 3)];
-    server.reply({ pieces });
-    const { done, progress } = download(sha256Hex(Buffer.concat(pieces)));
+    const progress: [number, number][] = [];
+    // Each piece waits until the one before was reported, so the network cannot merge them.
+    const reported = (bytes: number) => async () => {
+      while (!progress.some(([received]) => received >= bytes)) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    server.reply({ pieces: [pieces[0]!, reported(3000), pieces[1]!, reported(5000), pieces[2]!] });
+    const { done } = download(sha256Hex(Buffer.concat(pieces)), progress);
 
     await expect(done).resolves.toEqual({ name: APK_FILE_NAME, size: 6000 });
     expect(contents()).toEqual(Buffer.concat(pieces));
