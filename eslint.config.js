@@ -20,4 +20,15 @@ module.exports = defineConfig([
     files: ['server/**/*.ts', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  {
+    // Helpers for tests stay out of the app's bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test_support/**'], message: 'Only tests use test helpers.' }] },
+      ],
+    },
+  },
 ]);

@@ -12,7 +12,7 @@ import {
   recordList,
   requestedPaths,
   signedInRegistry,
-} from './records_test_support';
+} from '@/test_support/record_lists';
 
 const server = withScriptedServer();
 beforeEach(() => {

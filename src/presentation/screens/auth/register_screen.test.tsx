@@ -7,7 +7,12 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { silentMessaging } from '@/platform/messaging';
 import { withTestService } from '@/test_support/test_service';
 
-import { brokenMessaging, createPlayer, openAuthScreens, serverTime } from './auth_screen_fixture';
+import {
+  brokenMessaging,
+  createPlayer,
+  openAuthScreens,
+  serverTime,
+} from '@/test_support/auth_screens';
 
 const server = withTestService();
 const taken = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };

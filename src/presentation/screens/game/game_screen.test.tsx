@@ -19,7 +19,7 @@ import {
   squares,
   touchDown,
   untilPlaying,
-} from './game_screen_test_support';
+} from '@/test_support/game_screen';
 
 const primary = argbToHex(DEFAULT_APP_COLOR);
 const unlit = '#303030';

@@ -7,7 +7,7 @@ import {
   openGame,
   touchDown,
   untilPlaying,
-} from './game_screen_test_support';
+} from '@/test_support/game_screen';
 
 // Each square and each scoreboard value under a profiler of its own, so a test sees which of them
 // React rendered in a commit.

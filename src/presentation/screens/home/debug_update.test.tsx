@@ -30,7 +30,7 @@ import {
 } from '@/test_support/scripted_server';
 import { withTestService } from '@/test_support/test_service';
 
-import { playTestScope } from '../game/play_test_scope';
+import { playTestScope } from '@/test_support/play_test_scope';
 import { DebugUpdate } from './debug_update';
 import { DebugUpdateFlow, type UpdateDialog } from './debug_update_flow';
 

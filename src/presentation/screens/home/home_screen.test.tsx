@@ -14,7 +14,7 @@ import {
   type PreferenceStore,
 } from '@/platform/preferences';
 
-import { playTestScope } from '../game/play_test_scope';
+import { playTestScope } from '@/test_support/play_test_scope';
 import { HomeScreen } from './home_screen';
 
 jest.mock('react-native/Libraries/Components/Sound/SoundManager', () => ({

@@ -10,7 +10,7 @@ import {
   answerRecordLists,
   recordList as list,
   signedInRegistry,
-} from '@/presentation/controllers/records_test_support';
+} from '@/test_support/record_lists';
 import { nodeFetchClient } from '@/test_support/node_fetch';
 import { gate } from '@/test_support/package_server';
 import {
@@ -19,7 +19,7 @@ import {
   type ScriptedAnswer,
 } from '@/test_support/scripted_server';
 
-import { playTestScope } from '../game/play_test_scope';
+import { playTestScope } from '@/test_support/play_test_scope';
 import { RecordsScreen } from './records_screen';
 
 const row = (fields: object) => ({

@@ -1,12 +1,8 @@
 import { type Override, type Registry } from '@/core/state';
-import { accountRegistry } from '@/test_support/account_registry';
-import {
-  jsonAnswer,
-  type ScriptedAnswer,
-  type ScriptedService,
-} from '@/test_support/scripted_server';
+import { accountRegistry } from './account_registry';
+import { jsonAnswer, type ScriptedAnswer, type ScriptedService } from './scripted_server';
 
-import { authStatusProvider } from './auth_controller';
+import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 
 /** A 200 answer of a record list holding `records`. */
 export function recordList(...records: object[]): ScriptedAnswer {

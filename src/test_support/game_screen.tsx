@@ -12,7 +12,7 @@ import { tapClickProvider } from '@/platform/tap_click';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
 
-import { GameScreen } from './game_screen';
+import { GameScreen } from '@/presentation/screens/game/game_screen';
 import { playTestScope } from './play_test_scope';
 
 export interface OpenGameOptions {

@@ -7,10 +7,10 @@ import { AppTheme } from '@/config/app_theme';
 import { RegistryScope } from '@/core/state';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { type Messaging } from '@/platform/messaging';
-import { accountRegistry } from '@/test_support/account_registry';
+import { accountRegistry } from './account_registry';
 
-import { LoginScreen } from './login_screen';
-import { RegisterScreen } from './register_screen';
+import { LoginScreen } from '@/presentation/screens/auth/login_screen';
+import { RegisterScreen } from '@/presentation/screens/auth/register_screen';
 
 const theme = AppTheme.darkTheme(0xff2196f3);
 
