@@ -98,9 +98,26 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+// An upload that carries the app's id of the game is stored once per player, however often it
+// is sent; uploads without one (older apps) keep a null id, which the unique index lets repeat.
+const resultIdentity: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('records').addColumn('result_id', 'text').execute();
+    await db.schema
+      .createIndex('records_user_result')
+      .on('records')
+      .columns(['user_id', 'result_id'])
+      .unique()
+      .execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial_schema': initialSchema(dialect) };
+  return {
+    '0001_initial_schema': initialSchema(dialect),
+    '0002_result_identity': resultIdentity,
+  };
 }
 
 // Without an explicit schema the migrator looks for its tables in every schema of the database,

@@ -1,5 +1,6 @@
 import type { Database } from './open_database';
 import type { Level } from './schema';
+import { isUniqueViolation } from './unique_violation';
 
 export type RecordView = {
   id: number;
@@ -15,7 +16,11 @@ export type NewRecord = {
   level: Level;
   timeMs: number;
   platform: string;
+  /** The app's own id of the game, when it sent one: a second upload of it stores nothing. */
+  resultId?: string;
+  /** When the game was played (or, when that is not known or not believable, when it arrived). */
   createdAt: string;
+  arrivedAt: string;
 };
 
 // A record as the lists show it, from records joined as r with their players as u.
@@ -31,9 +36,37 @@ const RECORD_VIEW_COLUMNS = [
 export class RecordStore {
   constructor(private readonly db: Database) {}
 
+  // An upload repeated after a lost answer gets back the record stored the first time.
+  async addRecord(record: NewRecord): Promise<RecordView> {
+    const { userId, resultId } = record;
+    if (resultId === undefined) return this.insertRecord(record);
+    const stored = await this.storedResult(userId, resultId);
+    if (stored) return stored;
+    try {
+      return await this.insertRecord(record);
+    } catch (error) {
+      // A copy sent at the same time got in first.
+      const winner = isUniqueViolation(error)
+        ? await this.storedResult(userId, resultId)
+        : undefined;
+      if (!winner) throw error;
+      return winner;
+    }
+  }
+
+  private storedResult(userId: number, resultId: string): Promise<RecordView | undefined> {
+    return this.db
+      .selectFrom('records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(RECORD_VIEW_COLUMNS)
+      .where('r.user_id', '=', userId)
+      .where('r.result_id', '=', resultId)
+      .executeTakeFirst();
+  }
+
   // The record and the player's best time change together: a best time only ever
   // drops, so concurrent uploads leave the fastest one whatever their order.
-  addRecord(record: NewRecord): Promise<RecordView> {
+  private insertRecord(record: NewRecord): Promise<RecordView> {
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('records')
@@ -43,6 +76,7 @@ export class RecordStore {
           time_ms: record.timeMs,
           platform: record.platform,
           created_at: record.createdAt,
+          result_id: record.resultId ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -53,7 +87,7 @@ export class RecordStore {
           level: record.level,
           record_id: id,
           time_ms: record.timeMs,
-          created_at: record.createdAt,
+          created_at: record.arrivedAt,
         })
         .onConflict((conflict) =>
           conflict
@@ -105,7 +139,6 @@ export class RecordStore {
       .select(RECORD_VIEW_COLUMNS)
       .where('r.user_id', '=', userId)
       .orderBy('r.time_ms')
-      .orderBy('r.created_at')
       .orderBy('r.id')
       .limit(limit)
       .execute();

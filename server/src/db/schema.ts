@@ -36,12 +36,14 @@ export type DatabaseSchema = {
     time_ms: number;
     platform: string;
     created_at: string;
+    result_id: string | null;
   };
   best_times: {
     user_id: number;
     level: Level;
     record_id: number;
     time_ms: number;
+    // When the record arrived (not when it was played): ties in the ranking go to the earlier.
     created_at: string;
   };
 };

@@ -15,10 +15,15 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     return service.api.register(name, `jugador-${Math.random()}@example.com`);
   }
 
-  async function upload(token: string, level: string, timeMs: number) {
+  async function upload(
+    token: string,
+    level: string,
+    timeMs: number,
+    extra: Record<string, unknown> = {},
+  ) {
     const answer = await service.api.post(
       'game/record',
-      { level, time_ms: timeMs, platform: 'android' },
+      { level, time_ms: timeMs, platform: 'android', ...extra },
       { token },
     );
     expect(answer.status).toBe(201);
@@ -78,6 +83,11 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       ['platform missing', { platform: undefined }, 'platform'],
       ['platform of 33 characters', { platform: 'a'.repeat(33) }, 'platform'],
       ['platform a number', { platform: 1 }, 'platform'],
+      ['result id not a UUID', { result_id: 'partida-1' }, 'result_id'],
+      ['result id a number', { result_id: 7 }, 'result_id'],
+      ['played at not a date', { played_at: 'ayer' }, 'played_at'],
+      ['played at without a zone', { played_at: '2026-01-01T10:00:00' }, 'played_at'],
+      ['played at an impossible date', { played_at: '2026-13-45T10:00:00Z' }, 'played_at'],
     ])('answers 422 to an upload with %s', async (_case, fields, field) => {
       const token = await newPlayer();
       const body = { level: '2x2', time_ms: 15_000, platform: 'android', ...fields };
@@ -130,6 +140,70 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       expect(
         global.filter((record: { player_name: string }) => record.player_name === 'Rápida'),
       ).toEqual([expect.objectContaining({ time_ms: fastest })]);
+    });
+  });
+
+  describe('POST game/record with the id and time of the game', () => {
+    const resultId = () => crypto.randomUUID();
+
+    it('stores a game sent again, or twice at once, once per player', async () => {
+      const token = await newPlayer('Dani');
+      const id = resultId();
+      const body = { level: '2x2', time_ms: 18_000, platform: 'web', result_id: id };
+      const first = await upload(token, '2x2', 18_000, { result_id: id });
+      const again = await service.api.post(
+        'game/record',
+        { ...body, result_id: id.toUpperCase() },
+        { token },
+      );
+      expect(again.status).toBe(201);
+      expect(again.body.data).toEqual(first);
+
+      const twin = resultId();
+      const both = await Promise.all(
+        [0, 1, 2].map(() =>
+          service.api.post('game/record', { ...body, result_id: twin }, { token }),
+        ),
+      );
+      expect(both.map((answer) => answer.status)).toEqual([201, 201, 201]);
+      expect(new Set(both.map((answer) => answer.body.data.id)).size).toBe(1);
+
+      // The id belongs to the player's own games: another player's game may carry it too.
+      const other = await newPlayer();
+      await upload(other, '2x2', 18_000, { result_id: id });
+
+      const personal = (await service.api.get('records/personal', { token })).body.data;
+      expect(personal.map((r: { id: number }) => r.id).sort()).toEqual(
+        [first.id, both[0]!.body.data.id].sort(),
+      );
+      const stored = await service.db.query(
+        'select count(*) as n from records where result_id = ?',
+        [id],
+      );
+      expect(Number(stored[0]!.n)).toBe(2);
+    });
+
+    const DAY = 24 * 60 * 60 * 1000;
+    const ago = (ms: number) => new Date(Date.now() - ms);
+    it.each([
+      ['an hour ago', ago(60 * 60 * 1000).toISOString(), true],
+      [
+        '29 days ago, with an offset',
+        ago(29 * DAY)
+          .toISOString()
+          .replace('Z', '+00:00'),
+        true,
+      ],
+      ['31 days ago', ago(31 * DAY).toISOString(), false],
+      ['in an hour', ago(-60 * 60 * 1000).toISOString(), false],
+    ])('dates a game played %s', async (_case, playedAt, kept) => {
+      const token = await newPlayer();
+      const before = Date.now();
+      const record = await upload(token, '3x3', 22_000, { played_at: playedAt });
+      const createdAt = new Date(record.created_at).getTime();
+      if (kept) expect(createdAt).toBe(new Date(playedAt).getTime());
+      else expect(createdAt).toBeGreaterThanOrEqual(before - 1000);
+      expect(record.created_at).toMatch(ISO_UTC);
     });
   });
 
@@ -189,6 +263,25 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
         20_000, 25_000, 30_000,
       ]);
       expect(personal.body.data[0]).toEqual(anaBest);
+    });
+
+    it('ranks a tie by arrival, even when the later upload was played earlier', async () => {
+      const [eva, fede] = await Promise.all(
+        ['Eva', 'Fede'].map((name) => lists.api.register(name, `${name}@ties.es`)),
+      );
+      await lists.api.post(
+        'game/record',
+        { level: '4x4', time_ms: 33_000, platform: 'web', played_at: new Date().toISOString() },
+        { token: eva },
+      );
+      const playedEarlier = new Date(Date.now() - 60 * 60 * 1000).toISOString();
+      await lists.api.post(
+        'game/record',
+        { level: '4x4', time_ms: 33_000, platform: 'web', played_at: playedEarlier },
+        { token: fede },
+      );
+      const level4 = (await lists.api.get('records/global?level=4x4')).body.data;
+      expect(level4.map((r: { player_name: string }) => r.player_name)).toEqual(['Eva', 'Fede']);
     });
 
     it.each(['9x9', '', '3x3%27%20OR%201=1'])(

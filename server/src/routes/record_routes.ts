@@ -11,6 +11,32 @@ import { isWrittenAsInteger } from '../http/json_body';
 const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
 const LEVEL_MESSAGE = 'El nivel debe ser 2x2, 3x3 o 4x4.';
+const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const ISO_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,9})?(Z|[+-]\d\d:\d\d)$/;
+// A result the outbox kept for longer than this is dated by its arrival.
+const PLAYED_AT_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+
+// The optional id the app gives each game, in lower case so that one game has one id.
+function readResultId(body: BodyReader): string | undefined {
+  const value = body.value('result_id');
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && RESULT_ID.test(value)) return value.toLowerCase();
+  body.fail('result_id', 'El identificador del resultado debe ser un UUID.');
+  return undefined;
+}
+
+// When the game was played, if the upload says so in a believable way; otherwise its arrival.
+function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
+  const value = body.value('played_at');
+  if (value === undefined || value === null) return arrivedAt.toISOString();
+  const playedAt = typeof value === 'string' && ISO_DATE_TIME.test(value) ? new Date(value) : null;
+  if (!playedAt || Number.isNaN(playedAt.getTime())) {
+    body.fail('played_at', 'La fecha de la partida debe ser una fecha ISO 8601.');
+    return arrivedAt.toISOString();
+  }
+  const age = arrivedAt.getTime() - playedAt.getTime();
+  return age >= 0 && age <= PLAYED_AT_WINDOW_MS ? playedAt.toISOString() : arrivedAt.toISOString();
+}
 
 export function recordRoutes({ config, accounts, records }: AppContext) {
   return async function plugin(app: FastifyInstance) {
@@ -29,6 +55,9 @@ export function recordRoutes({ config, accounts, records }: AppContext) {
         );
       }
       const platform = body.text('platform', { label: 'plataforma', maxLength: 32 });
+      const resultId = readResultId(body);
+      const arrivedAt = new Date();
+      const createdAt = readCreatedAt(body, arrivedAt);
       const fields = body.finish({
         level: isLevel(level) ? level : undefined,
         timeMs: typeof timeMs === 'number' ? timeMs : undefined,
@@ -37,7 +66,9 @@ export function recordRoutes({ config, accounts, records }: AppContext) {
       const record = await records.addRecord({
         userId,
         ...fields,
-        createdAt: new Date().toISOString(),
+        resultId,
+        createdAt,
+        arrivedAt: arrivedAt.toISOString(),
       });
       return reply.code(201).send({ success: true, data: record });
     });
