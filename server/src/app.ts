@@ -13,6 +13,7 @@ import {
   installNotFoundHandler,
 } from './http/error_handlers';
 import { HttpError } from './http/http_error';
+import { JsonAnswerCache } from './http/json_answer_cache';
 import { installJsonBodyParser } from './http/json_body';
 import { accountRoutes } from './routes/account_routes';
 import { recordRoutes } from './routes/record_routes';
@@ -28,10 +29,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
   app.addHook('onClose', () => db.destroy());
 
+  const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    records: new RecordStore(db),
+    records: new RecordStore(db, (level) => recordLists.drop(['all', level])),
+    recordLists,
   };
 
   // Only JSON bodies are accepted; anything else gets 415.

@@ -1,9 +1,12 @@
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { RecordStore } from './db/record_store';
+import type { JsonAnswerCache } from './http/json_answer_cache';
 
 export type AppContext = {
   config: ServerConfig;
   accounts: AccountStore;
   records: RecordStore;
+  /** The global record lists as sent, by level and "all". */
+  recordLists: JsonAnswerCache;
 };

@@ -8,6 +8,7 @@ export type ServerConfig = {
   database: DatabaseConfig;
   minTimeMs: number;
   recordListLimit: number;
+  recordListCacheMs: number;
   tokenLifetimeDays: number;
   rateLimit: { max: number; windowMs: number };
   trustProxy: boolean;
@@ -64,6 +65,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     database: database(env),
     minTimeMs: integer(env, 'MIN_TIME_MS', 10_000, 0),
     recordListLimit: integer(env, 'RECORD_LIST_LIMIT', 100, 1),
+    recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
     tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 365, 1),
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1),

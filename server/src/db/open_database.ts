@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrations';
 import type { DatabaseSchema } from './schema';
+import { reusingStatements, StatementNamingClient } from './statement_reuse';
 
 export type Database = Kysely<DatabaseSchema>;
 
@@ -17,11 +18,13 @@ function sqliteDialect(file: string): SqliteDialect {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: reusingStatements(sqlite) });
 }
 
 function postgresDialect(url: string): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) });
+  return new PostgresDialect({
+    pool: new pg.Pool({ connectionString: url, max: 10, Client: StatementNamingClient }),
+  });
 }
 
 export async function openDatabase(config: DatabaseConfig): Promise<Database> {

@@ -34,7 +34,11 @@ const RECORD_VIEW_COLUMNS = [
 ] as const;
 
 export class RecordStore {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
+    private readonly onBestTimeChanged: (level: Level) => void = () => {},
+  ) {}
 
   // An upload repeated after a lost answer gets back the record stored the first time.
   async addRecord(record: NewRecord): Promise<RecordView> {
@@ -66,8 +70,9 @@ export class RecordStore {
 
   // The record and the player's best time change together: a best time only ever
   // drops, so concurrent uploads leave the fastest one whatever their order.
-  private insertRecord(record: NewRecord): Promise<RecordView> {
-    return this.db.transaction().execute(async (trx) => {
+  private async insertRecord(record: NewRecord): Promise<RecordView> {
+    let bestTimeChanged = false;
+    const view = await this.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('records')
         .values({
@@ -80,7 +85,7 @@ export class RecordStore {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
+      const [best] = await trx
         .insertInto('best_times')
         .values({
           user_id: record.userId,
@@ -100,6 +105,7 @@ export class RecordStore {
             .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
         )
         .execute();
+      bestTimeChanged = (best?.numInsertedOrUpdatedRows ?? 0n) > 0n;
       const { name } = await trx
         .updateTable('users')
         .set({ selected_level: record.level })
@@ -115,6 +121,8 @@ export class RecordStore {
         platform: record.platform,
       };
     });
+    if (bestTimeChanged) this.onBestTimeChanged(record.level);
+    return view;
   }
 
   // Reads the best-times table in the order of its rank index; no grouping over the records.

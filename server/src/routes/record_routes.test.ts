@@ -211,7 +211,10 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     // A service of its own, so that the lists hold only the records made here.
     let lists: ServiceFixture;
     beforeAll(async () => {
-      lists = await startService(kind, { RECORD_LIST_LIMIT: String(LIST_LIMIT) });
+      lists = await startService(kind, {
+        RECORD_LIST_LIMIT: String(LIST_LIMIT),
+        LIST_CACHE_MS: '500',
+      });
     });
     afterAll(() => lists.close());
 
@@ -282,6 +285,57 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       );
       const level4 = (await lists.api.get('records/global?level=4x4')).body.data;
       expect(level4.map((r: { player_name: string }) => r.player_name)).toEqual(['Eva', 'Fede']);
+    });
+
+    it('answers 304 to an unchanged list and a new tag once a best time changes', async () => {
+      const eva = await lists.api.register('Eva', 'eva@lists.es');
+      await record(eva, '4x4', 60_000);
+      const all = await lists.api.get('records/global');
+      const first = await lists.api.get('records/global?level=4x4');
+      const etag = first.headers.get('etag')!;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      expect(first.headers.get('content-type')).toBe('application/json; charset=utf-8');
+
+      for (const tag of [etag, `W/${etag}`, `"other", ${etag}`]) {
+        const again = await lists.api.get('records/global?level=4x4', {
+          headers: { 'if-none-match': tag },
+        });
+        expect(again.status).toBe(304);
+        expect(again.text).toBe('');
+      }
+
+      // A slower game leaves the best time, and so the list, as it was.
+      await record(eva, '4x4', 61_000);
+      const slower = await lists.api.get('records/global?level=4x4', {
+        headers: { 'if-none-match': etag },
+      });
+      expect(slower.status).toBe(304);
+
+      const best = await record(eva, '4x4', 10_500);
+      for (const [path, tag] of [
+        ['records/global?level=4x4', etag],
+        ['records/global', all.headers.get('etag')!],
+      ] as const) {
+        const changed = await lists.api.get(path, { headers: { 'if-none-match': tag } });
+        expect(changed.status).toBe(200);
+        expect(changed.body.data[0]).toEqual(best);
+      }
+    });
+
+    it('shows a change written by another process once the list has lived its lifetime', async () => {
+      const fede = await lists.api.register('Fede', 'fede@lists.es');
+      await record(fede, '2x2', 11_000);
+      const names = async () =>
+        (await lists.api.get('records/global?level=2x2')).body.data.map(
+          (r: { player_name: string }) => r.player_name,
+        );
+      expect(await names()).toContain('Fede');
+      await lists.db.query('UPDATE users SET name = ? WHERE name = ?', ['Federico', 'Fede']);
+      const deadline = Date.now() + 5_000;
+      while (!(await names()).includes('Federico') && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(await names()).toContain('Federico');
     });
 
     it.each(['9x9', '', '3x3%27%20OR%201=1'])(

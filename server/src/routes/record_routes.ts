@@ -5,6 +5,7 @@ import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
 import { HttpError } from '../http/http_error';
+import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
@@ -38,7 +39,7 @@ function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
   return age >= 0 && age <= PLAYED_AT_WINDOW_MS ? playedAt.toISOString() : arrivedAt.toISOString();
 }
 
-export function recordRoutes({ config, accounts, records }: AppContext) {
+export function recordRoutes({ config, accounts, records, recordLists }: AppContext) {
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
@@ -73,12 +74,16 @@ export function recordRoutes({ config, accounts, records }: AppContext) {
       return reply.code(201).send({ success: true, data: record });
     });
 
-    app.get('/records/global', async (request) => {
+    app.get('/records/global', async (request, reply) => {
       const { level } = request.query as { level?: unknown };
       if (level !== undefined && !isLevel(level)) {
         throw new HttpError(422, LEVEL_MESSAGE, FAILED);
       }
-      return { success: true, data: await records.globalRecords(config.recordListLimit, level) };
+      const answer = await recordLists.answer(level ?? 'all', async () => ({
+        success: true,
+        data: await records.globalRecords(config.recordListLimit, level),
+      }));
+      return sendCachedAnswer(request, reply, answer);
     });
 
     app.get('/records/personal', async (request) => {
