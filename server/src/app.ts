@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { AccountStore } from './db/account_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
+import { StandingStore } from './db/standing_store';
 import {
   BODY_LIMIT_BYTES,
   installErrorHandler,
@@ -17,6 +18,7 @@ import { JsonAnswerCache } from './http/json_answer_cache';
 import { installJsonBodyParser } from './http/json_body';
 import { accountRoutes } from './routes/account_routes';
 import { recordRoutes } from './routes/record_routes';
+import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
@@ -33,8 +35,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    records: new RecordStore(db, (level) => recordLists.drop(['all', level])),
+    // A new best time changes the lists and the histogram of its board.
+    records: new RecordStore(db, (level) =>
+      recordLists.drop(['all', level, distributionCacheKey(level)]),
+    ),
     recordLists,
+    standings: new StandingStore(db),
   };
 
   // Only JSON bodies are accepted; anything else gets 415.
@@ -52,6 +58,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
   await app.register(accountRoutes(context), { prefix: '/api' });
   await app.register(recordRoutes(context), { prefix: '/api' });
+  await app.register(standingRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   if (config.webRoot !== undefined) {
     await app.register(fastifyStatic, { root: config.webRoot, prefix: '/' });

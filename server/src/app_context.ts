@@ -1,12 +1,14 @@
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { RecordStore } from './db/record_store';
+import type { StandingStore } from './db/standing_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
 
 export type AppContext = {
   config: ServerConfig;
   accounts: AccountStore;
   records: RecordStore;
-  /** The global record lists as sent, by level and "all". */
+  /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
+  standings: StandingStore;
 };

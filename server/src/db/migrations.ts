@@ -112,11 +112,23 @@ const resultIdentity: Migration = {
   },
 };
 
+// A player's results on one board, newest first, for their history.
+const historyIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('records_user_level_recent')
+      .on('records')
+      .columns(['user_id', 'level', 'created_at', 'id'])
+      .execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_result_identity': resultIdentity,
+    '0003_history_index': historyIndex,
   };
 }
 

@@ -140,15 +140,13 @@ export class RecordStore {
     return this.globalRecordsQuery(limit, level).execute();
   }
 
-  personalRecords(userId: number, limit: number): Promise<RecordView[]> {
-    return this.db
+  personalRecords(userId: number, limit: number, level?: Level): Promise<RecordView[]> {
+    let query = this.db
       .selectFrom('records as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .select(RECORD_VIEW_COLUMNS)
-      .where('r.user_id', '=', userId)
-      .orderBy('r.time_ms')
-      .orderBy('r.id')
-      .limit(limit)
-      .execute();
+      .where('r.user_id', '=', userId);
+    if (level) query = query.where('r.level', '=', level);
+    return query.orderBy('r.time_ms').orderBy('r.id').limit(limit).execute();
   }
 }

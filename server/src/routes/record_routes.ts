@@ -4,14 +4,13 @@ import type { AppContext } from '../app_context';
 import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
-import { HttpError } from '../http/http_error';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
+import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
-const LEVEL_MESSAGE = 'El nivel debe ser 2x2, 3x3 o 4x4.';
 const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ISO_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,9})?(Z|[+-]\d\d:\d\d)$/;
 // A result the outbox kept for longer than this is dated by its arrival.
@@ -75,10 +74,7 @@ export function recordRoutes({ config, accounts, records, recordLists }: AppCont
     });
 
     app.get('/records/global', async (request, reply) => {
-      const { level } = request.query as { level?: unknown };
-      if (level !== undefined && !isLevel(level)) {
-        throw new HttpError(422, LEVEL_MESSAGE, FAILED);
-      }
+      const level = optionalLevel(request, FAILED);
       const answer = await recordLists.answer(level ?? 'all', async () => ({
         success: true,
         data: await records.globalRecords(config.recordListLimit, level),
@@ -88,7 +84,11 @@ export function recordRoutes({ config, accounts, records, recordLists }: AppCont
 
     app.get('/records/personal', async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      return { success: true, data: await records.personalRecords(userId, config.recordListLimit) };
+      const level = optionalLevel(request, FAILED);
+      return {
+        success: true,
+        data: await records.personalRecords(userId, config.recordListLimit, level),
+      };
     });
   };
 }

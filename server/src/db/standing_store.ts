@@ -1,0 +1,135 @@
+import { sql } from 'kysely';
+
+import type { Database } from './open_database';
+import { LEVELS, type Level } from './schema';
+
+export type Standing = {
+  level: Level;
+  best_time_ms: number;
+  rank: number;
+  players: number;
+  faster_than_percent: number;
+};
+
+export type HistoryEntry = { id: number; level: Level; time_ms: number; created_at: string };
+
+export type Bucket = { from_ms: number; to_ms: number; players: number };
+
+export type Distribution = { level: Level; total: number; buckets: Bucket[] };
+
+const TARGET_BUCKETS = 30;
+// The slowest 1 % would stretch the axis; they are counted in the last bucket.
+const HIGH_PERCENTILE = 0.99;
+
+/** The smallest of 1, 2 or 5 times a power of ten that is at least `raw`: axis-friendly widths. */
+function roundWidth(raw: number): number {
+  let power = 1;
+  for (;;) {
+    for (const step of [1, 2, 5]) if (step * power >= raw) return step * power;
+    power *= 10;
+  }
+}
+
+/** Standing rounds to one decimal; a player alone on a board is ahead of everyone there. */
+function fasterThanPercent(slower: number, players: number): number {
+  if (players <= 1) return 100;
+  return Math.round((1000 * slower) / (players - 1)) / 10;
+}
+
+export class StandingStore {
+  constructor(private readonly db: Database) {}
+
+  // Three counts over the board's range of the (level, time_ms) index: faster, tied and slower
+  // best times. Each is an index range count; nothing outside the board is read.
+  rankCountsQuery(level: Level, timeMs: number) {
+    const count = (op: '<' | '=' | '>') =>
+      this.db
+        .selectFrom('best_times')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('level', '=', level)
+        .where('time_ms', op, timeMs);
+    return this.db
+      .selectNoFrom([count('<').as('faster'), count('=').as('tied'), count('>').as('slower')])
+      .$castTo<{ faster: number | string; tied: number | string; slower: number | string }>();
+  }
+
+  async standings(userId: number): Promise<Standing[]> {
+    const bests = await this.db
+      .selectFrom('best_times')
+      .select(['level', 'time_ms'])
+      .where('user_id', '=', userId)
+      .execute();
+    const standings: Standing[] = [];
+    for (const level of LEVELS) {
+      const best = bests.find((row) => row.level === level);
+      if (!best) continue;
+      const counts = await this.rankCountsQuery(level, best.time_ms).executeTakeFirstOrThrow();
+      // PostgreSQL counts are bigints, which its driver hands over as texts.
+      const [faster, tied, slower] = [counts.faster, counts.tied, counts.slower].map(Number);
+      const players = faster! + tied! + slower!;
+      standings.push({
+        level,
+        best_time_ms: best.time_ms,
+        rank: faster! + 1,
+        players,
+        faster_than_percent: fasterThanPercent(slower!, players),
+      });
+    }
+    return standings;
+  }
+
+  history(userId: number, level: Level, limit: number): Promise<HistoryEntry[]> {
+    return this.db
+      .selectFrom('records')
+      .select(['id', 'level', 'time_ms', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('level', '=', level)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  async distribution(level: Level): Promise<Distribution> {
+    const { total: rawTotal } = await this.db
+      .selectFrom('best_times')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .where('level', '=', level)
+      .executeTakeFirstOrThrow();
+    const total = Number(rawTotal);
+    if (total === 0) return { level, total, buckets: [] };
+    const timeAt = async (offset: number) => {
+      const row = await this.db
+        .selectFrom('best_times')
+        .select('time_ms')
+        .where('level', '=', level)
+        .orderBy('time_ms')
+        .limit(1)
+        .offset(offset)
+        .executeTakeFirstOrThrow();
+      return row.time_ms;
+    };
+    const fastest = await timeAt(0);
+    const high = await timeAt(Math.floor(HIGH_PERCENTILE * (total - 1)));
+    const width = roundWidth((high - fastest + 1) / TARGET_BUCKETS);
+    const start = Math.floor(fastest / width) * width;
+    const count = Math.floor((high - start) / width) + 1;
+    const last = count - 1;
+    // SQLite binds the numbers as reals: the cast drops the fraction on both databases.
+    const bucketOf = sql<number>`case when time_ms > ${high} then ${last} else cast((time_ms - ${start}) / ${width} as integer) end`;
+    const rows = await this.db
+      .selectFrom('best_times')
+      .select([bucketOf.as('bucket'), (eb) => eb.fn.countAll<number | string>().as('players')])
+      .where('level', '=', level)
+      .groupBy('bucket')
+      .execute();
+    const buckets = Array.from({ length: count }, (_, i) => ({
+      from_ms: start + i * width,
+      to_ms: start + (i + 1) * width,
+      players: 0,
+    }));
+    for (const row of rows)
+      buckets[Math.min(Number(row.bucket), last)]!.players += Number(row.players);
+    return { level, total, buckets };
+  }
+}

@@ -1,0 +1,165 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { testedDatabaseKinds } from '../../test_support/test_database';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+
+describe.each(testedDatabaseKinds())('on %s', (kind) => {
+  let service: ServiceFixture;
+  // Board 2x2: Dora fastest, Ana and Beto tied, Ciro slowest. 3x3: Eva alone. Fede: nothing.
+  const tokens: Record<string, string> = {};
+
+  async function upload(name: string, level: string, time_ms: number) {
+    const answer = await service.api.post(
+      'game/record',
+      { level, time_ms, platform: 'web' },
+      { token: tokens[name] },
+    );
+    expect(answer.status).toBe(201);
+  }
+
+  beforeAll(async () => {
+    service = await startService(kind);
+    for (const name of ['Ana', 'Beto', 'Ciro', 'Dora', 'Eva', 'Fede']) {
+      tokens[name] = await service.api.register(name, `${name}@standing.es`);
+    }
+    await upload('Ana', '4x4', 50_000);
+    await upload('Ana', '2x2', 25_000);
+    await upload('Ana', '2x2', 20_000);
+    await upload('Ana', '2x2', 22_000);
+    await upload('Beto', '2x2', 20_000);
+    await upload('Ciro', '2x2', 30_000);
+    await upload('Dora', '2x2', 15_000);
+    await upload('Eva', '3x3', 25_000);
+  });
+  afterAll(() => service?.close());
+
+  const get = (pathAndQuery: string, name?: string) =>
+    service.api.get(pathAndQuery, { token: name ? tokens[name] : undefined });
+
+  it.each([
+    [
+      'Ana',
+      [
+        { level: '2x2', best_time_ms: 20_000, rank: 2, players: 4, faster_than_percent: 33.3 },
+        { level: '4x4', best_time_ms: 50_000, rank: 1, players: 1, faster_than_percent: 100 },
+      ],
+    ],
+    [
+      'Beto',
+      [{ level: '2x2', best_time_ms: 20_000, rank: 2, players: 4, faster_than_percent: 33.3 }],
+    ],
+    ['Ciro', [{ level: '2x2', best_time_ms: 30_000, rank: 4, players: 4, faster_than_percent: 0 }]],
+    [
+      'Dora',
+      [{ level: '2x2', best_time_ms: 15_000, rank: 1, players: 4, faster_than_percent: 100 }],
+    ],
+    [
+      'Eva',
+      [{ level: '3x3', best_time_ms: 25_000, rank: 1, players: 1, faster_than_percent: 100 }],
+    ],
+    ['Fede', []],
+  ])('standing of %s', async (name, expected) => {
+    const answer = await get('records/standing', name);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ success: true, data: expected });
+  });
+
+  it('lists a player history on one board, newest first, up to the limit', async () => {
+    const all = await get('records/history?level=2x2', 'Ana');
+    expect(all.status).toBe(200);
+    expect(all.body.success).toBe(true);
+    expect(all.body.data.map((entry: { time_ms: number }) => entry.time_ms)).toEqual([
+      22_000, 20_000, 25_000,
+    ]);
+    expect(Object.keys(all.body.data[0]).sort()).toEqual(['created_at', 'id', 'level', 'time_ms']);
+    const two = await get('records/history?level=2x2&limit=2', 'Ana');
+    expect(two.body.data).toEqual(all.body.data.slice(0, 2));
+    expect((await get('records/history?level=3x3', 'Ana')).body).toEqual({
+      success: true,
+      data: [],
+    });
+  });
+
+  it.each([
+    ['records/history', 'Ana', 422],
+    ['records/history?level=5x5', 'Ana', 422],
+    ['records/history?level=2x2&limit=0', 'Ana', 422],
+    ['records/history?level=2x2&limit=201', 'Ana', 422],
+    ['records/history?level=2x2&limit=1.5', 'Ana', 422],
+    ['records/history?level=2x2&limit=dos', 'Ana', 422],
+    ['records/history?level=2x2&limit=200', 'Ana', 200],
+    ['records/history?level=2x2', undefined, 401],
+    ['records/standing', undefined, 401],
+    ['records/distribution', undefined, 422],
+    ['records/distribution?level=2X2', undefined, 422],
+    ['records/personal?level=9x9', 'Ana', 422],
+  ])('answers %s (as %s) with %i', async (pathAndQuery, name, status) => {
+    const answer = await get(pathAndQuery, name);
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(status === 200);
+    if (status !== 200) expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  it('filters the personal list by board', async () => {
+    const answer = await get('records/personal?level=2x2', 'Ana');
+    expect(answer.body.data.map((r: { time_ms: number }) => r.time_ms)).toEqual([
+      20_000, 22_000, 25_000,
+    ]);
+    const all = await get('records/personal', 'Ana');
+    expect(all.body.data).toHaveLength(4);
+  });
+
+  it('serves the histogram of best times, and a new best changes it', async () => {
+    const answer = await get('records/distribution?level=2x2');
+    expect(answer.status).toBe(200);
+    const { data } = answer.body;
+    expect(data.level).toBe('2x2');
+    expect(data.total).toBe(4);
+    const { buckets } = data as {
+      buckets: { from_ms: number; to_ms: number; players: number }[];
+    };
+    // 15 s to 20 s (the high percentile of four) in steps of 0.2 s; Ciro's 30 s falls in the last.
+    expect(buckets).toHaveLength(26);
+    expect(buckets[0]).toEqual({ from_ms: 15_000, to_ms: 15_200, players: 1 });
+    expect(buckets.at(-1)).toEqual({ from_ms: 20_000, to_ms: 20_200, players: 3 });
+    for (const [i, bucket] of buckets.entries()) {
+      expect(bucket.to_ms - bucket.from_ms).toBe(200);
+      if (i > 0) expect(bucket.from_ms).toBe(buckets[i - 1]!.to_ms);
+    }
+
+    const etag = answer.headers.get('etag')!;
+    const again = await service.api.get('records/distribution?level=2x2', {
+      headers: { 'if-none-match': etag },
+    });
+    expect(again.status).toBe(304);
+
+    await upload('Fede', '2x2', 16_100);
+    const after = (await get('records/distribution?level=2x2')).body.data;
+    expect(after.total).toBe(5);
+    const filled = after.buckets.filter((b: { players: number }) => b.players > 0);
+    expect(filled.map((b: { from_ms: number }) => b.from_ms)).toEqual([15_000, 16_000, 20_000]);
+
+    expect((await get('records/distribution?level=3x3')).body.data.buckets).toEqual([
+      { from_ms: 25_000, to_ms: 25_001, players: 1 },
+    ]);
+  });
+
+  it('counts the standing through the board index', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join('server', 'test_support', 'explain_standing.ts')],
+      { cwd: ROOT, env: { ...process.env, ...service.db.env } },
+    );
+    const plan = stdout.trim().split('\n');
+    const indexed =
+      kind === 'sqlite'
+        ? /SEARCH best_times USING COVERING INDEX best_times_level_rank \(level=\? AND time_ms[<=>]\?\)/
+        : /Index Only Scan using best_times_level_rank/;
+    expect(plan.filter((line) => indexed.test(line))).toHaveLength(3);
+    expect(plan.join('\n')).not.toMatch(/SCAN best_times|Seq Scan/);
+  });
+});

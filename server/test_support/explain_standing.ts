@@ -1,0 +1,37 @@
+// Prints, one line each, the plan that the database picks for the standing counts of a 2x2
+// best time, for the database that DATABASE_PATH or DATABASE_URL names (as the service reads them).
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+
+import { readConfig } from '../src/config';
+import { openDatabase } from '../src/db/open_database';
+import { StandingStore } from '../src/db/standing_store';
+
+async function main(): Promise<void> {
+  const config = readConfig(process.env).database;
+  const db = await openDatabase(config);
+  const { sql, parameters } = new StandingStore(db).rankCountsQuery('2x2', 20_000).compile();
+  await db.destroy();
+  if (config.kind === 'sqlite') {
+    const sqlite = new SqliteDatabase(config.path, { readonly: true });
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters);
+    sqlite.close();
+    for (const step of plan as { detail: string }[]) console.log(step.detail);
+    return;
+  }
+  const client = new pg.Client({ connectionString: config.url });
+  await client.connect();
+  try {
+    // A test table is tiny, where reading it whole is cheapest; this asks whether an index serves.
+    await client.query('SET enable_seqscan = off');
+    const { rows } = await client.query(`EXPLAIN ${sql}`, parameters as unknown[]);
+    for (const row of rows as { 'QUERY PLAN': string }[]) console.log(row['QUERY PLAN']);
+  } finally {
+    await client.end();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
