@@ -1,19 +1,62 @@
-import { AppTheme } from './app_theme';
-import { argbToHex, argbToRgba } from './color';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { AppTheme, READABLE_CONTRAST, textGrounds } from './app_theme';
+import { argbToHex, argbToRgba, contrastRatio, hexToArgb, type Argb } from './color';
+
+const ACCENTS: readonly [string, Argb][] = [
+  ['blue', 0xff2196f3],
+  ['red', 0xfff44336],
+  ['green', 0xff4caf50],
+  ['purple', 0xff9c27b0],
+  ['orange', 0xffff9800],
+];
+
+const ratio = (a: string, b: Argb | string) =>
+  contrastRatio(hexToArgb(a), typeof b === 'string' ? hexToArgb(b) : b);
 
 describe('dark theme', () => {
-  it('keeps the accent itself as primary and sets the fixed page colours', () => {
-    const theme = AppTheme.darkTheme(0xfff44336);
+  it('keeps the accent itself as primary where it reads, and sets the fixed page colours', () => {
+    const theme = AppTheme.darkTheme(0xff2196f3);
     expect(theme.dark).toBe(true);
     expect(theme.colors).toMatchObject({
-      primary: '#F44336',
-      onPrimary: '#FFFFFF',
+      primary: '#2196F3',
       background: '#121212',
       surface: '#121212',
       surfaceVariant: '#1E1E1E',
     });
     expect(theme.colors.elevation.level1).toBe('#1E1E1E');
-    expect(theme.looks.tabBar).toMatchObject({ active: '#F44336', inactive: '#9E9E9E' });
+    expect(theme.looks.tabBar).toMatchObject({ active: '#2196F3', inactive: '#9E9E9E' });
+  });
+
+  describe.each(ACCENTS)('with the %s accent', (_name, accent) => {
+    const theme = AppTheme.darkTheme(accent);
+    const grounds = textGrounds(new SchemeTonalSpot(Hct.fromInt(accent), true, 0));
+
+    it('keeps the picked colour for fills', () => {
+      expect(theme.looks.accent).toBe(argbToHex(accent));
+    });
+
+    it('reads at 4.5:1: accent texts on every dark ground, texts on the accent and on primary', () => {
+      for (const ground of grounds) {
+        expect(ratio(theme.colors.primary, ground)).toBeGreaterThanOrEqual(READABLE_CONTRAST);
+        expect(ratio(theme.looks.tabBar.active, ground)).toBeGreaterThanOrEqual(READABLE_CONTRAST);
+      }
+      expect(ratio(theme.colors.onPrimary, theme.colors.primary)).toBeGreaterThanOrEqual(
+        READABLE_CONTRAST,
+      );
+      expect(ratio(theme.looks.onAccent, theme.looks.accent)).toBeGreaterThanOrEqual(
+        READABLE_CONTRAST,
+      );
+    });
+
+    it('lifts a text tone only as far as it must, keeping the hue', () => {
+      const primary = Hct.fromInt(hexToArgb(theme.colors.primary));
+      const picked = Hct.fromInt(accent);
+      expect(Math.abs(primary.hue - picked.hue)).toBeLessThan(3);
+      if (primary.toInt() === picked.toInt()) return;
+      const oneToneDarker = Hct.from(primary.hue, primary.chroma, primary.tone - 1.5).toInt();
+      expect(grounds.some((g) => contrastRatio(oneToneDarker, g) < READABLE_CONTRAST)).toBe(true);
+    });
   });
 
   it('derives the rest of the scheme from the accent', () => {
@@ -40,6 +83,16 @@ describe('colour texts', () => {
   ])('%d is %s and %s', (argb, hex, rgba) => {
     expect(argbToHex(argb)).toBe(hex);
     expect(argbToRgba(argb)).toBe(rgba);
+  });
+
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff777777, 0xffffffff, 4.48],
+    [0xff2196f3, 0xffffffff, 3.12],
+    [0xffff9800, 0xffffffff, 2.16],
+  ])('%d against %d has the WCAG contrast %d', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(expected, 2);
   });
 
   it('puts a given opacity in place of the colour’s own alpha', () => {

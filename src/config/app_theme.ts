@@ -1,9 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, TonalPalette } from '@material/material-color-utilities';
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 'expo-router';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, argbToRgba, type Argb } from './color';
+import { argbToHex, argbToRgba, contrastRatio, type Argb } from './color';
 
 const PAGE_BACKGROUND: Argb = 0xff121212;
 /** Fill of text fields and cards. */
@@ -15,6 +15,13 @@ const WHITE: Argb = 0xffffffff;
 /** Looks that the colour scheme alone does not carry. */
 export interface AppThemeLooks {
   readonly muted: string;
+  /**
+   * The accent exactly as picked, for fills that carry no text of their own: the squares, the
+   * selected chip, progress bars. Texts and icons in the accent use `colors.primary`.
+   */
+  readonly accent: string;
+  /** Text and icons drawn on an `accent` fill. */
+  readonly onAccent: string;
   readonly tabBar: {
     readonly background: string;
     readonly active: string;
@@ -37,18 +44,52 @@ export interface AppThemeData extends MD3Theme {
 
 const FIELD_RADIUS = 12;
 
+/** WCAG AA for body text; every pair of text and ground in the theme reaches it. */
+export const READABLE_CONTRAST = 4.5;
+
+/** The grounds on which accent-coloured text stands: page, cards, dialogs, the tab bar. */
+export function textGrounds(scheme: SchemeTonalSpot): readonly Argb[] {
+  return [PAGE_BACKGROUND, RAISED_SURFACE, scheme.surfaceContainerHigh, scheme.surfaceContainerLow];
+}
+
+/**
+ * The accent for texts and icons: the accent itself where it reads on every dark ground, else
+ * the nearest lighter tone of its own hue and chroma that does.
+ */
+function readableAccent(accent: Argb, grounds: readonly Argb[]): Argb {
+  const palette = TonalPalette.fromInt(accent);
+  const reads = (argb: Argb) => grounds.every((g) => contrastRatio(argb, g) >= READABLE_CONTRAST);
+  if (reads(accent)) return accent;
+  for (let tone = Math.ceil(Hct.fromInt(accent).tone); tone <= 100; tone++) {
+    if (reads(palette.tone(tone))) return palette.tone(tone);
+  }
+  return WHITE;
+}
+
+/** Text on a fill: white where it reads, else the darkest tones of the fill's own hue. */
+function textOn(fill: Argb): Argb {
+  if (contrastRatio(WHITE, fill) >= READABLE_CONTRAST) return WHITE;
+  const palette = TonalPalette.fromInt(fill);
+  for (let tone = 10; tone > 0; tone--) {
+    if (contrastRatio(palette.tone(tone), fill) >= READABLE_CONTRAST) return palette.tone(tone);
+  }
+  return 0xff000000;
+}
+
 function darkTheme(accent: Argb): AppThemeData {
   const scheme = new SchemeTonalSpot(Hct.fromInt(accent), true, 0);
   const c = (argb: Argb) => argbToHex(argb);
   const onSurface = c(scheme.onSurface);
+  const primary = readableAccent(accent, textGrounds(scheme));
   return {
     ...MD3DarkTheme,
     dark: true,
     colors: {
       ...MD3DarkTheme.colors,
-      // The accent itself, not the scheme's pastel tone: it is what the user picked.
-      primary: c(accent),
-      onPrimary: c(WHITE),
+      // The accent itself, not the scheme's pastel tone: it is what the user picked; lifted
+      // only as far as dark grounds need for its texts to read.
+      primary: c(primary),
+      onPrimary: c(textOn(primary)),
       primaryContainer: c(scheme.primaryContainer),
       onPrimaryContainer: c(scheme.onPrimaryContainer),
       secondary: c(scheme.secondary),
@@ -92,9 +133,11 @@ function darkTheme(accent: Argb): AppThemeData {
     },
     looks: {
       muted: c(MUTED_GREY),
+      accent: c(accent),
+      onAccent: c(textOn(accent)),
       tabBar: {
         background: c(scheme.surfaceContainerLow),
-        active: c(accent),
+        active: c(primary),
         inactive: c(MUTED_GREY),
       },
       filledField: {

@@ -1,7 +1,9 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-/** The form's main button: while busy it cannot be pressed and shows a small white spinner. */
+import { useAppTheme } from '@/config/app_theme';
+
+/** The form's main button: while busy it cannot be pressed and shows a small spinner. */
 export function BusyButton({
   label,
   busy,
@@ -11,6 +13,7 @@ export function BusyButton({
   busy: boolean;
   onPress: () => void;
 }) {
+  const onPrimary = useAppTheme().colors.onPrimary;
   return (
     <Button
       mode="contained"
@@ -20,9 +23,8 @@ export function BusyButton({
       style={styles.button}
       contentStyle={styles.content}
       labelStyle={styles.label}
-      textColor="#FFFFFF"
     >
-      {busy ? <ActivityIndicator testID="busy-indicator" size="small" color="#FFFFFF" /> : label}
+      {busy ? <ActivityIndicator testID="busy-indicator" size="small" color={onPrimary} /> : label}
     </Button>
   );
 }

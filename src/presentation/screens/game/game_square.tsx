@@ -32,7 +32,7 @@ function litSquareTapped(registry: Registry, index: number, pressTimeMs?: number
 /** One cell; it re-renders only when the light or the decoy moves onto or off it. */
 export const Square = memo(function Square({ index, size }: { index: number; size: number }) {
   const registry = useRegistry();
-  const primary = useAppTheme().colors.primary;
+  const accent = useAppTheme().looks.accent;
   const look = useWatchSelect(gameControllerProvider, (value) => squareLook(value, index));
   // A touch counts on touch-down; the press that follows on release is then not a second tap.
   // A press without a touch-down is a screen reader's activation.
@@ -62,7 +62,7 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
     >
       <TransitionView
         testID={`square-fill-${index}`}
-        style={[styles.square, fillChange, { backgroundColor: look.filled ? primary : UNLIT }]}
+        style={[styles.square, fillChange, { backgroundColor: look.filled ? accent : UNLIT }]}
       >
         {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
       </TransitionView>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/config/app_theme';
 import { useRegistry } from '@/core/state';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 
@@ -116,7 +117,7 @@ function DialogAction({ label, onPress }: { label: string; onPress(): void }) {
  * new easing would start where the last one left the bar, far behind the percentage.
  */
 function ReceivedBar({ progress }: { progress: number }) {
-  const { colors } = useTheme();
+  const { colors, looks } = useAppTheme();
   return (
     <View
       accessible
@@ -126,7 +127,7 @@ function ReceivedBar({ progress }: { progress: number }) {
     >
       <View
         testID="received-share"
-        style={[styles.received, { width: `${progress * 100}%`, backgroundColor: colors.primary }]}
+        style={[styles.received, { width: `${progress * 100}%`, backgroundColor: looks.accent }]}
       />
     </View>
   );

@@ -102,7 +102,6 @@ const styles = StyleSheet.create({
     fontSize: 22,
     lineHeight: 28,
     fontWeight: '700',
-    color: '#FFFFFF',
     letterSpacing: 1,
   },
   bestTime: { textAlign: 'center', fontSize: 18, fontWeight: '600', letterSpacing: 0.5 },

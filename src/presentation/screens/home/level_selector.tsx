@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { useAppTheme } from '@/config/app_theme';
 import { LEVELS } from '@/core/levels';
 import { type Registry } from '@/core/state';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
@@ -11,7 +11,6 @@ import { transition, TransitionText, TransitionView } from '@/presentation/trans
 const UNSELECTED_FILL = '#2A2A2A';
 const UNSELECTED_OUTLINE = '#5C5C5C';
 const UNSELECTED_TEXT = 'rgba(255,255,255,0.6)';
-const SELECTED_TEXT = '#000000';
 // Fill, outline and text colour ease to the new choice.
 const chipChange = transition(['backgroundColor', 'borderColor'], 200);
 const textChange = transition(['color'], 200);
@@ -32,7 +31,7 @@ interface LevelChipProps {
 }
 
 const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipProps) {
-  const primary = useTheme().colors.primary;
+  const { accent, onAccent } = useAppTheme().looks;
   return (
     <Pressable
       accessibilityRole="button"
@@ -48,8 +47,8 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
           styles.chip,
           chipChange,
           {
-            backgroundColor: selected ? primary : UNSELECTED_FILL,
-            borderColor: selected ? primary : UNSELECTED_OUTLINE,
+            backgroundColor: selected ? accent : UNSELECTED_FILL,
+            borderColor: selected ? accent : UNSELECTED_OUTLINE,
           },
         ]}
       >
@@ -57,7 +56,7 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
           style={[
             styles.chipText,
             textChange,
-            { color: selected ? SELECTED_TEXT : UNSELECTED_TEXT },
+            { color: selected ? onAccent : UNSELECTED_TEXT },
             selected && styles.chipTextSelected,
           ]}
         >

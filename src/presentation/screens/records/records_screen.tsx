@@ -62,7 +62,7 @@ export function RecordsScreen() {
           <TabBar
             {...props}
             style={[styles.tabBar, { backgroundColor: theme.colors.background }]}
-            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+            indicatorStyle={{ backgroundColor: theme.looks.accent }}
             activeColor={theme.colors.primary}
             inactiveColor={theme.looks.muted}
           />

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { AppTheme } from '@/config/app_theme';
 import { LoadState } from '@/core/state';
 import { urlLauncherProvider } from '@/platform/url_launcher';
 import {
@@ -93,7 +94,9 @@ describe('tap feedback', () => {
 describe('settings page', () => {
   it('moves the switch and the thick ring once the new value is stored', async () => {
     await openSettings({ preferences: { app_color: 0xff9c27b0 } });
-    expect(ring('#9C27B0')).toMatchObject({ borderWidth: 4, borderColor: '#9C27B0' });
+    // The ring is drawn in the readable tone of the accent, lifted for purple.
+    const purpleText = AppTheme.darkTheme(0xff9c27b0).colors.primary;
+    expect(ring('#9C27B0')).toMatchObject({ borderWidth: 4, borderColor: purpleText });
     expect(ring('#FF9800').borderWidth).toBe(0);
     fireEvent.press(screen.getByLabelText('Naranja'));
     fireEvent.press(screen.getByLabelText('Vibración'));
