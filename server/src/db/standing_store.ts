@@ -9,6 +9,7 @@ export type Standing = {
   rank: number;
   players: number;
   faster_than_percent: number;
+  games_played: number;
 };
 
 export type HistoryEntry = { id: number; level: Level; time_ms: number; created_at: string };
@@ -59,6 +60,12 @@ export class StandingStore {
       .select(['level', 'time_ms'])
       .where('user_id', '=', userId)
       .execute();
+    const games = await this.db
+      .selectFrom('records')
+      .select(['level', (eb) => eb.fn.countAll<number | string>().as('n')])
+      .where('user_id', '=', userId)
+      .groupBy('level')
+      .execute();
     const standings: Standing[] = [];
     for (const level of LEVELS) {
       const best = bests.find((row) => row.level === level);
@@ -73,6 +80,7 @@ export class StandingStore {
         rank: faster! + 1,
         players,
         faster_than_percent: fasterThanPercent(slower!, players),
+        games_played: Number(games.find((row) => row.level === level)?.n ?? 0),
       });
     }
     return standings;

@@ -40,27 +40,21 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   const get = (pathAndQuery: string, name?: string) =>
     service.api.get(pathAndQuery, { token: name ? tokens[name] : undefined });
 
+  const standing = (
+    level: string,
+    best_time_ms: number,
+    rank: number,
+    players: number,
+    faster_than_percent: number,
+    games_played: number,
+  ) => ({ level, best_time_ms, rank, players, faster_than_percent, games_played });
+
   it.each([
-    [
-      'Ana',
-      [
-        { level: '2x2', best_time_ms: 20_000, rank: 2, players: 4, faster_than_percent: 33.3 },
-        { level: '4x4', best_time_ms: 50_000, rank: 1, players: 1, faster_than_percent: 100 },
-      ],
-    ],
-    [
-      'Beto',
-      [{ level: '2x2', best_time_ms: 20_000, rank: 2, players: 4, faster_than_percent: 33.3 }],
-    ],
-    ['Ciro', [{ level: '2x2', best_time_ms: 30_000, rank: 4, players: 4, faster_than_percent: 0 }]],
-    [
-      'Dora',
-      [{ level: '2x2', best_time_ms: 15_000, rank: 1, players: 4, faster_than_percent: 100 }],
-    ],
-    [
-      'Eva',
-      [{ level: '3x3', best_time_ms: 25_000, rank: 1, players: 1, faster_than_percent: 100 }],
-    ],
+    ['Ana', [standing('2x2', 20_000, 2, 4, 33.3, 3), standing('4x4', 50_000, 1, 1, 100, 1)]],
+    ['Beto', [standing('2x2', 20_000, 2, 4, 33.3, 1)]],
+    ['Ciro', [standing('2x2', 30_000, 4, 4, 0, 1)]],
+    ['Dora', [standing('2x2', 15_000, 1, 4, 100, 1)]],
+    ['Eva', [standing('3x3', 25_000, 1, 1, 100, 1)]],
     ['Fede', []],
   ])('standing of %s', async (name, expected) => {
     const answer = await get('records/standing', name);
