@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
+import { compressWebExport } from './compress_web.mjs';
 import { projectRoot } from './project_setup.mjs';
 
 const sourceDirectories = ['src', 'assets'];
@@ -68,6 +69,7 @@ export async function buildWebIfChanged({ outputDir, envFile = '.env' }) {
     env: { ...process.env, CI: '1', QUILLORA_ENV_FILE: resolve(projectRoot, envFile) },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  compressWebExport(output);
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, digest);
   return true;

@@ -9,7 +9,8 @@ import SqliteDatabase from 'better-sqlite3';
 
 import { openDatabase } from '../../server/src/db/open_database';
 import { RecordStore } from '../../server/src/db/record_store';
-import { hashPassword } from '../../server/src/security/passwords';
+import { Passwords } from '../../server/src/security/passwords';
+import { ScryptPool } from '../../server/src/security/scrypt_pool';
 import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
 import { fillDatabase, playerEmail } from './fill_database';
 
@@ -153,7 +154,9 @@ async function main(): Promise<void> {
     `Quillora web service benchmark: SQLite, ${CONNECTIONS} connections, ${DURATION_S} s per run, ` +
       `${os.cpus().length} CPUs, Node ${process.version}`,
   );
-  const passwordHash = await hashPassword(PASSWORD);
+  const passwordHash = await new Passwords(new ScryptPool({ workers: 1, queueLimit: 1 })).hash(
+    PASSWORD,
+  );
 
   const small = await withFilledService(10_000, 10, passwordHash, async (server) => {
     const token = await login(server, playerEmail(1));

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ApiClient, type RequestOptions } from '../test_support/api_client';
 import { startService, type ServiceFixture } from '../test_support/service_fixture';
@@ -19,6 +20,27 @@ function rawGet(origin: string, target: string, accept: string) {
     });
     request.on('error', reject);
   });
+}
+
+/** A GET that leaves the body as it came, so that its encoding can be checked. */
+function fetchRaw(origin: string, target: string, acceptEncoding: string, accept = '*/*') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const headers = { accept, 'accept-encoding': acceptEncoding };
+      const request = http.get(`${origin}${target}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      request.on('error', reject);
+    },
+  );
 }
 
 describe('answers outside the endpoints', () => {
@@ -68,6 +90,8 @@ describe('WEB_ROOT', () => {
   let webRoot: string;
   const INDEX = '<!doctype html><title>Quillora</title>';
   const SECRET = 'not for the web';
+  const BUNDLE = 'entry-0123456789abcdef0123456789abcdef.js';
+  const BUNDLE_TEXT = 'console.log("quillora");'.repeat(100);
 
   beforeAll(async () => {
     // The web build lies next to a file that must stay private.
@@ -78,6 +102,10 @@ describe('WEB_ROOT', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    const script = path.join(webRoot, '_expo', BUNDLE);
+    fs.writeFileSync(script, BUNDLE_TEXT);
+    fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(BUNDLE_TEXT));
+    fs.writeFileSync(`${script}.gz`, zlib.gzipSync(BUNDLE_TEXT));
     service = await startService('sqlite', { WEB_ROOT: webRoot });
   });
   afterAll(async () => {
@@ -108,6 +136,32 @@ describe('WEB_ROOT', () => {
     expect(api.status).toBe(404);
     expect(api.body).toEqual({ message: expect.any(String) });
   });
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', null, (body: Buffer) => body],
+  ] as const)(
+    'sends the build file compressed for Accept-Encoding %s, cached for a year',
+    async (acceptEncoding, encoding, decode) => {
+      const answer = await fetchRaw(service.server.origin, `/_expo/${BUNDLE}`, acceptEncoding);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(answer.body).toString()).toBe(BUNDLE_TEXT);
+    },
+  );
+
+  it.each(['/', '/index.html', '/home', '/_expo/app.js'])(
+    'has %s checked again on every load',
+    async (location) => {
+      const answer = await fetchRaw(service.server.origin, location, 'br, gzip', 'text/html');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it.each([
     '/../secret.txt',

@@ -1,5 +1,4 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './app_context';
@@ -16,10 +15,13 @@ import {
 import { HttpError } from './http/http_error';
 import { JsonAnswerCache } from './http/json_answer_cache';
 import { installJsonBodyParser } from './http/json_body';
+import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { recordRoutes } from './routes/record_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
+import { Passwords } from './security/passwords';
+import { ScryptPool } from './security/scrypt_pool';
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const db = await openDatabase(config.database);
@@ -29,7 +31,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
   });
+  const hashing = new ScryptPool(config.hashing);
   app.addHook('onClose', () => db.destroy());
+  app.addHook('onClose', () => hashing.close());
 
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const context: AppContext = {
@@ -41,6 +45,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     ),
     recordLists,
     standings: new StandingStore(db),
+    passwords: new Passwords(hashing),
   };
 
   // Only JSON bodies are accepted; anything else gets 415.
@@ -61,7 +66,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(standingRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   if (config.webRoot !== undefined) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/' });
+    await serveWebFiles(app, config.webRoot);
   }
   return app;
 }

@@ -3,6 +3,7 @@ import type { AccountStore } from './db/account_store';
 import type { RecordStore } from './db/record_store';
 import type { StandingStore } from './db/standing_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
+import type { Passwords } from './security/passwords';
 
 export type AppContext = {
   config: ServerConfig;
@@ -11,4 +12,5 @@ export type AppContext = {
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
   standings: StandingStore;
+  passwords: Passwords;
 };

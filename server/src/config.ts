@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
@@ -9,6 +10,7 @@ export type ServerConfig = {
   minTimeMs: number;
   recordListLimit: number;
   recordListCacheMs: number;
+  hashing: { workers: number; queueLimit: number };
   tokenLifetimeDays: number;
   rateLimit: { max: number; windowMs: number };
   trustProxy: boolean;
@@ -66,6 +68,11 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     minTimeMs: integer(env, 'MIN_TIME_MS', 10_000, 0),
     recordListLimit: integer(env, 'RECORD_LIST_LIMIT', 100, 1),
     recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
+    // One core stays free for the event loop.
+    hashing: {
+      workers: integer(env, 'HASH_WORKERS', Math.max(1, os.availableParallelism() - 1), 1),
+      queueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 0),
+    },
     tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 365, 1),
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1),

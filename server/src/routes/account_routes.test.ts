@@ -254,3 +254,26 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     });
   });
 });
+
+describe('a burst of logins', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService('sqlite', { HASH_WORKERS: '1', HASH_QUEUE_LIMIT: '1' });
+  });
+  afterAll(() => service.close());
+
+  it('is answered 503 past the hashing queue and served again once the queue drains', async () => {
+    await service.api.register('Ola', 'ola@example.com', 'contraseña-de-ola');
+    const login = () =>
+      service.api.post('login', { email: 'ola@example.com', password: 'contraseña-de-ola' });
+    const answers = await Promise.all(Array.from({ length: 8 }, login));
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toContain(200);
+    expect(statuses).toContain(503);
+    expect(new Set(statuses)).toEqual(new Set([200, 503]));
+    expect(answers.find((answer) => answer.status === 503)!.body).toEqual({
+      message: expect.stringMatching(/^El servidor está ocupado/),
+    });
+    expect((await login()).status).toBe(200);
+  });
+});

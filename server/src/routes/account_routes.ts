@@ -4,7 +4,6 @@ import type { AppContext } from '../app_context';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { HttpError, ValidationError } from '../http/http_error';
-import { hashPassword, verifyAgainstNobody, verifyPassword } from '../security/passwords';
 import { newAccessToken, tokenDigest } from '../security/tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -15,7 +14,7 @@ const CONFIRMATION = { ...PASSWORD, label: 'confirmación de la contraseña' };
 const MESSAGING_TOKEN = { label: 'token de mensajería', maxLength: 4096 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function accountRoutes({ config, accounts }: AppContext) {
+export function accountRoutes({ config, accounts, passwords }: AppContext) {
   const rateLimit = { max: config.rateLimit.max, timeWindow: config.rateLimit.windowMs };
 
   async function answerWithToken(reply: FastifyReply, status: number, userId: number) {
@@ -54,7 +53,7 @@ export function accountRoutes({ config, accounts }: AppContext) {
       const userId = await accounts.createUser({
         name: fields.name,
         email: fields.email,
-        passwordHash: await hashPassword(fields.password),
+        passwordHash: await passwords.hash(fields.password),
         createdAt: new Date().toISOString(),
       });
       if (userId === 'email_taken') {
@@ -71,8 +70,8 @@ export function accountRoutes({ config, accounts }: AppContext) {
       });
       const user = await accounts.findByEmail(fields.email);
       const valid = user
-        ? await verifyPassword(fields.password, user.password_hash)
-        : await verifyAgainstNobody(fields.password);
+        ? await passwords.verify(fields.password, user.password_hash)
+        : await passwords.verifyAgainstNobody(fields.password);
       if (!user || !valid) {
         throw new HttpError(401, 'Credenciales incorrectas.');
       }

@@ -1,0 +1,91 @@
+import type { ScryptOptions } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
+
+import { HttpError } from '../http/http_error';
+
+export type ScryptPoolSize = { workers: number; queueLimit: number };
+
+export type ScryptJob = {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  options: ScryptOptions;
+};
+
+type Queued = ScryptJob & { resolve(key: Buffer): void; reject(error: Error): void };
+type Reply = { key: Uint8Array } | { error: string };
+
+// Plain JavaScript, so that a worker starts the same under any loader of the service's TypeScript.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, keyLength, options }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), keyLength, options) });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.message) });
+  }
+});
+`;
+
+export const BUSY_MESSAGE =
+  'El servidor está ocupado con otros inicios de sesión. Vuelve a intentarlo en unos segundos.';
+
+// Key derivation on threads of its own: on Node's shared pool a burst of logins would hold up
+// file reads and everything else that runs there. Jobs past the queue limit are refused with
+// 503 instead of piling up.
+export class ScryptPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Queued>();
+  private readonly queue: Queued[] = [];
+
+  constructor(private readonly size: ScryptPoolSize) {}
+
+  derive(job: ScryptJob): Promise<Buffer> {
+    if (this.queue.length >= this.size.queueLimit) {
+      return Promise.reject(new HttpError(503, BUSY_MESSAGE));
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...job, resolve, reject });
+      this.next();
+    });
+  }
+
+  async close(): Promise<void> {
+    const workers = [...this.idle, ...this.busy.keys()];
+    this.idle.length = 0;
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private next(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? this.spawn();
+      if (!worker) return;
+      const job = this.queue.shift()!;
+      this.busy.set(worker, job);
+      const { password, salt, keyLength, options } = job;
+      worker.postMessage({ password, salt, keyLength, options });
+    }
+  }
+
+  private spawn(): Worker | undefined {
+    if (this.busy.size + this.idle.length >= this.size.workers) return undefined;
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // Idle workers must not keep the process alive.
+    worker.unref();
+    worker.on('message', (reply: Reply) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      if ('key' in reply) job?.resolve(Buffer.from(reply.key));
+      else job?.reject(new Error(reply.error));
+      this.next();
+    });
+    worker.on('error', (error) => {
+      this.busy.get(worker)?.reject(error);
+      this.busy.delete(worker);
+      this.next();
+    });
+    return worker;
+  }
+}
