@@ -76,9 +76,9 @@ describe('theme', () => {
   const tabLabelColor = () => StyleSheet.flatten(screen.getByText('Inicio').props.style).color;
 
   it('takes the stored accent and recolours the app when it changes', async () => {
-    const app = renderApp({ token: 'abc', preferences: { app_color: 0xff9c27b0 } });
+    const app = renderApp({ token: 'abc', preferences: { app_color: 0xffff9800 } });
     await settle();
-    expect(tabLabelColor()).toBe('#9C27B0');
+    expect(tabLabelColor()).toBe('#FF9800');
     await act(() => app.registry.read(appSettingsProvider.notifier).setColor(0xff4caf50));
     expect(tabLabelColor()).toBe('#4CAF50');
   });
