@@ -59,6 +59,17 @@ describe('downloadPackage', () => {
     expect(received).toEqual([...received].sort((a, b) => a - b));
   });
 
+  it('fails, as without network, when no data arrives for the idle time', async () => {
+    const stall = () => new Promise<void>((resolve) => setTimeout(resolve, 3000));
+    server.reply({ pieces: [Buffer.alloc(1000, 1), stall, Buffer.alloc(1000, 2)] });
+    const done = downloadPackage(platform, {
+      url: server.url,
+      onProgress: () => {},
+      idleTimeoutMs: 300,
+    });
+    await expect(done).rejects.toThrow(TypeError);
+  });
+
   it('reports a total of 0 when the answer declares no length', async () => {
     server.reply({ pieces: [Buffer.from('abc'), Buffer.from('def')], declareLength: false });
     const { done, progress } = download();

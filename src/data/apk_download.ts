@@ -17,12 +17,36 @@ export interface PackageDownload {
   /** The hex SHA-256 published with the version; the package must match it. */
   expectedSha256?: string | null;
   onProgress: DownloadProgress;
+  /** The download fails when no data arrives for this long. */
+  idleTimeoutMs?: number;
 }
 
 /** Where the update package comes from, and the platform that fetches and keeps it. */
 export interface PackageSource {
   readonly url: string;
   readonly platform: UpdatePackagePlatform;
+  readonly idleTimeoutMs?: number;
+}
+
+/** `step`, or a failure (as without network) once it has waited `timeoutMs`, after `onStall`. */
+async function withinIdleTime<T>(
+  step: Promise<T>,
+  timeoutMs: number | undefined,
+  onStall: () => void = () => {},
+): Promise<T> {
+  if (timeoutMs === undefined) return step;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onStall();
+      reject(new TypeError(`The download received nothing for ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([step, stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** APK_URL, or the package that the web service at `apiBaseUrl` publishes. */
@@ -62,11 +86,11 @@ function declaredLength(header: string | null): number {
  */
 export async function downloadPackage(
   platform: UpdatePackagePlatform,
-  { url, expectedSha256, onProgress }: PackageDownload,
+  { url, expectedSha256, onProgress, idleTimeoutMs }: PackageDownload,
 ): Promise<PackageFile> {
   const address = platform.resolveUrl(url);
   assertAllowedPackageUrl(address);
-  const answer = await platform.streamedGet(address);
+  const answer = await withinIdleTime(platform.streamedGet(address), idleTimeoutMs);
   if (answer.url) assertAllowedPackageUrl(answer.url);
   if (answer.status !== 200) {
     answer.body?.cancel().catch(() => {});
@@ -79,7 +103,9 @@ export async function downloadPackage(
   try {
     const reader = answer.body?.getReader();
     while (reader) {
-      const { done, value } = await reader.read();
+      const { done, value } = await withinIdleTime(reader.read(), idleTimeoutMs, () => {
+        reader.cancel().catch(() => {});
+      });
       if (done) break;
       file.write(value);
       checksum.update(value);

@@ -10,12 +10,9 @@ import {
   type JsonValue,
 } from '@/core/utils/json_reader';
 import { environmentProvider, requireKey } from '@/platform/environment';
-import {
-  httpClientProvider,
-  readBodyText,
-  type HttpClient,
-  type HttpRequest,
-} from '@/platform/http_client';
+import { Platform } from 'react-native';
+
+import { readBodyText, type HttpClient, type HttpRequest } from '@/platform/http_client';
 import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
 import { secureStoreProvider, type SecureStore } from '@/platform/secure_store';
 import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';
@@ -26,6 +23,7 @@ import {
   type DownloadProgress,
   type PackageSource,
 } from './apk_download';
+import { requestTimeoutMs, timedHttpClientProvider } from './timed_http_client';
 
 /** Secure-store key of the bearer token. */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -52,6 +50,28 @@ export interface DebugUpdateInfo {
   readonly version: number;
   readonly sha256: string | null;
 }
+
+/** What makes an upload of a game the same upload when it is sent again. */
+export interface ResultIdentity {
+  /** A UUID, given when the result is kept. */
+  readonly resultId: string;
+  /** When the game was played, ISO 8601 in UTC. */
+  readonly playedAt: string;
+}
+
+/** The web service refused a result for good (status 422): sending it again is useless. */
+export class RefusedResultException extends AppException {
+  constructor(
+    status: number,
+    /** The service's own reason, for the player. */
+    readonly serviceMessage: string,
+  ) {
+    super(`Error ${status}: ${serviceMessage}`);
+  }
+}
+
+// The lists tell a browser game from a phone game by this.
+const UPLOAD_PLATFORM = Platform.OS;
 
 /** The account data that a login or registration answer carries. */
 interface AccountData {
@@ -128,8 +148,11 @@ export class AuthRepository {
     }
   }
 
-  /** Uploads a finished game's time in whole milliseconds. */
-  async saveGameRecord(level: string, timeMs: number): Promise<void> {
+  /**
+   * Uploads a finished game's time in whole milliseconds; with its identity, a second upload of
+   * the same game stores nothing new.
+   */
+  async saveGameRecord(level: string, timeMs: number, identity?: ResultIdentity): Promise<void> {
     const token = await this._getToken();
     if (token === null) {
       throw new AppException('Usuario no autenticado. No se puede guardar el récord.');
@@ -137,11 +160,14 @@ export class AuthRepository {
     const answer = await this.send('POST', 'game/record', [CONTENT_TYPE, ACCEPT, bearer(token)], {
       level,
       time_ms: timeMs,
-      platform: 'android',
+      platform: UPLOAD_PLATFORM,
+      ...(identity && { result_id: identity.resultId, played_at: identity.playedAt }),
     });
     if (answer.status === 200 || answer.status === 201) return;
     if (answer.status === 401) throw new AppException(UNAUTHORIZED);
-    throw new AppException(`Error ${answer.status}: ${messageOf(readJson(answer.text))}`);
+    const message = messageOf(readJson(answer.text));
+    if (answer.status === 422) throw new RefusedResultException(answer.status, message);
+    throw new AppException(`Error ${answer.status}: ${message}`);
   }
 
   /** The newest debug version that the web service publishes (a fraction is dropped). */
@@ -167,8 +193,8 @@ export class AuthRepository {
     onProgress: DownloadProgress,
     expectedSha256?: string | null,
   ): Promise<PackageFile> {
-    const { url, platform } = this.updatePackage;
-    return downloadPackage(platform, { url, expectedSha256, onProgress });
+    const { url, platform, idleTimeoutMs } = this.updatePackage;
+    return downloadPackage(platform, { url, expectedSha256, onProgress, idleTimeoutMs });
   }
 
   private async _getToken(): Promise<string | null> {
@@ -241,12 +267,13 @@ export const authRepositoryProvider = provider((ref) => {
   const apiBaseUrl = requireKey(environment, 'API_BASE_URL');
   return new AuthRepository({
     apiBaseUrl,
-    http: ref.read(httpClientProvider),
+    http: ref.read(timedHttpClientProvider),
     secureStore: ref.read(secureStoreProvider),
     preferences: ref.read(preferenceStoreProvider),
     updatePackage: {
       url: packageUrl(environment, apiBaseUrl),
       platform: ref.read(updatePackagePlatformProvider),
+      idleTimeoutMs: requestTimeoutMs(environment),
     },
   });
 });

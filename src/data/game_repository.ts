@@ -3,7 +3,9 @@ import { AppException, displayText } from '@/core/utils/errors';
 import { isJsonObject, jsonText, readJson, type JsonValue } from '@/core/utils/json_reader';
 import { GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
 import { environmentProvider, requireKey } from '@/platform/environment';
-import { httpClientProvider, readBodyText, type HttpClient } from '@/platform/http_client';
+import { readBodyText, type HttpClient } from '@/platform/http_client';
+
+import { timedHttpClientProvider } from './timed_http_client';
 
 interface ListRequest {
   readonly path: string;
@@ -77,6 +79,6 @@ export const gameRepositoryProvider = provider(
   (ref) =>
     new GameRepository(
       requireKey(ref.read(environmentProvider), 'API_BASE_URL'),
-      ref.read(httpClientProvider),
+      ref.read(timedHttpClientProvider),
     ),
 );

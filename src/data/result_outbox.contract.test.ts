@@ -6,19 +6,31 @@ import { environmentProvider } from '@/platform/environment';
 import { accountRegistry } from '@/test_support/account_registry';
 import { withTestService } from '@/test_support/test_service';
 
-import { flushResultOutbox, outboxKey, resultOutboxProvider } from './result_outbox';
+import { startFaultProxy, type Fault } from '@/test_support/fault_proxy';
+
+import {
+  flushResultOutbox,
+  newGameResult,
+  outboxKey,
+  resultOutboxProvider,
+  type GameResult,
+} from './result_outbox';
 
 // The outbox with the app's client against the real web service.
 const service = withTestService({ MIN_TIME_MS: '1000' });
 
 // Nothing listens on port 1: a connection there is refused at once, as with no network.
 const unreachable = 'http://127.0.0.1:1/api/';
+const TIMEOUT_MS = 500;
 
 let accounts = 0;
 
 /** A signed-in device whose address of the web service can be switched. */
 async function signedInDevice(preferences: Record<string, string> = {}) {
-  const environment = new Map([['API_BASE_URL', service.apiBaseUrl]]);
+  const environment = new Map([
+    ['API_BASE_URL', service.apiBaseUrl],
+    ['REQUEST_TIMEOUT_MS', String(TIMEOUT_MS)],
+  ]);
   const device = accountRegistry({
     apiBaseUrl: service.apiBaseUrl,
     preferences,
@@ -32,40 +44,104 @@ async function signedInDevice(preferences: Record<string, string> = {}) {
     environment.set('API_BASE_URL', address);
     registry.invalidate(authRepositoryProvider);
   };
-  const personalTimes = async () => {
+  const personal = async () => {
     const token = device.stored().secure.auth_token!;
     const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
     const answer = await nodeFetch(`${service.apiBaseUrl}records/personal`, {
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
     });
-    const body = (await answer.json()) as { data: { level: string; time_ms: number }[] };
-    return body.data.map(({ level, time_ms }) => `${level} ${time_ms}`).sort();
+    return (
+      (await answer.json()) as { data: { level: string; time_ms: number; created_at: string }[] }
+    ).data;
   };
-  return { ...device, outbox: registry.read(resultOutboxProvider), reach, personalTimes };
+  const personalTimes = async () =>
+    (await personal()).map(({ level, time_ms }) => `${level} ${time_ms}`).sort();
+  return { ...device, outbox: registry.read(resultOutboxProvider), reach, personal, personalTimes };
 }
 
-it('keeps results while the service cannot be reached and delivers them after the next upload', async () => {
+/** Faults in front of the service for the test's duration. */
+async function throughProxy(decide: (upload: { level?: string }) => Fault) {
+  return startFaultProxy(service.origin, ({ url, body }) => {
+    if (!url.endsWith('game/record')) return 'pass';
+    return decide(JSON.parse(body) as { level?: string });
+  });
+}
+
+const played = (level: string, timeMs: number, minutesAgo = 0) =>
+  newGameResult(level, timeMs, new Date(Date.now() - minutesAgo * 60_000));
+
+it('keeps results while the service cannot be reached and delivers them, dated by their play, after the next upload', async () => {
   const device = await signedInDevice();
   device.reach(unreachable);
-  await device.outbox.upload({ level: '2x2', timeMs: 4_000 });
-  await device.outbox.upload({ level: '3x3', timeMs: 9_000 });
-  expect(await device.outbox.waiting()).toEqual([
-    { level: '2x2', timeMs: 4_000 },
-    { level: '3x3', timeMs: 9_000 },
-  ]);
+  const early = played('2x2', 4_000, 90);
+  const later = played('3x3', 9_000, 30);
+  await device.outbox.upload(early);
+  await device.outbox.upload(later);
+  expect(await device.outbox.waiting()).toEqual([early, later]);
 
   device.reach(service.apiBaseUrl);
-  await device.outbox.upload({ level: '4x4', timeMs: 20_000 });
+  await device.outbox.upload(played('4x4', 20_000));
   await device.outbox.flush();
   expect(await device.outbox.waiting()).toEqual([]);
   expect(device.stored().preferences[outboxKey]).toBeUndefined();
-  expect(await device.personalTimes()).toEqual(['2x2 4000', '3x3 9000', '4x4 20000']);
+  const records = await device.personal();
+  expect(records.map(({ level, time_ms }) => `${level} ${time_ms}`).sort()).toEqual([
+    '2x2 4000',
+    '3x3 9000',
+    '4x4 20000',
+  ]);
+  const createdAt = (level: string) => records.find((r) => r.level === level)!.created_at;
+  expect(createdAt('2x2')).toBe(early.playedAt);
+  expect(createdAt('3x3')).toBe(later.playedAt);
+});
+
+it('stores a result once when the answer to its upload was lost', async () => {
+  const device = await signedInDevice();
+  let lost = 0;
+  const proxy = await throughProxy(() => (lost++ === 0 ? 'lose-answer' : 'pass'));
+  try {
+    device.reach(proxy.apiBaseUrl);
+    const result = played('3x3', 12_000);
+    await device.outbox.upload(result);
+    expect(await device.outbox.waiting()).toEqual([result]);
+    await device.outbox.flush();
+    expect(await device.outbox.waiting()).toEqual([]);
+    expect(await device.personalTimes()).toEqual(['3x3 12000']);
+  } finally {
+    await proxy.close();
+  }
+});
+
+it('gives up an upload that is never answered and goes on with the next result', async () => {
+  const device = await signedInDevice();
+  const proxy = await throughProxy(({ level }) => (level === '3x3' ? 'hang' : 'pass'));
+  try {
+    device.reach(unreachable);
+    const stuck = played('3x3', 9_000);
+    const next = played('2x2', 5_000);
+    await device.outbox.upload(stuck);
+    await device.outbox.upload(next);
+
+    device.reach(proxy.apiBaseUrl);
+    const started = Date.now();
+    await device.outbox.flush();
+    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 10);
+    expect(await device.outbox.waiting()).toEqual<GameResult[]>([stuck]);
+    expect(await device.personalTimes()).toEqual(['2x2 5000']);
+
+    // The flush that gave up is over: the next one is a new try.
+    device.reach(service.apiBaseUrl);
+    await device.outbox.flush();
+    expect(await device.personalTimes()).toEqual(['2x2 5000', '3x3 9000']);
+  } finally {
+    await proxy.close();
+  }
 });
 
 it('at start drops what the service refuses for good and sends the rest', async () => {
   const waiting = [
-    { level: '3x3', timeMs: 200 }, // below the service's minimum: 422
-    { level: '2x2', timeMs: 5_000 },
+    played('3x3', 200), // below the service's minimum: 422
+    played('2x2', 5_000),
   ];
   const device = await signedInDevice({ [outboxKey]: JSON.stringify(waiting) });
   await flushResultOutbox(device.registry);

@@ -1,48 +1,77 @@
 import { memoryPreferences } from '@/platform/preferences';
 
-import { outboxKey, ResultOutbox, type GameResult } from './result_outbox';
+import { RefusedResultException } from './auth_repository';
+import {
+  newGameResult,
+  outboxKey,
+  ResultOutbox,
+  type GameResult,
+  type Refusal,
+} from './result_outbox';
 
 const offline = () => new TypeError('Network request failed');
-const rejected = (message: string) => new Error(`Error 422: ${message}`);
+const refused = (message: string) => new RefusedResultException(422, message);
+
+type Answer = Error | null | Promise<void>;
 
 /** An outbox over an in-memory store whose sender answers from a script, one answer per call. */
-function outboxWith(answers: (Error | null)[], stored: GameResult[] = []) {
+function outboxWith(answers: Answer[], stored: unknown[] = []) {
   const { store, contents } = memoryPreferences(
     stored.length ? { [outboxKey]: JSON.stringify(stored) } : {},
   );
   const sent: GameResult[] = [];
+  const refusals: Refusal[] = [];
+  let delivered = 0;
   const outbox = new ResultOutbox(
     async () => store,
     async (result) => {
       sent.push(result);
       const answer = answers.shift();
+      if (answer instanceof Promise) return answer;
       if (answer) throw answer;
     },
+    {
+      pendingChanged: () => {},
+      delivered: () => void delivered++,
+      refused: (refusal) => void refusals.push(refusal),
+    },
   );
-  return { outbox, sent, contents };
+  return { outbox, sent, contents, refusals, delivered: () => delivered };
 }
 
-const a = { level: '2x2', timeMs: 9000 };
-const b = { level: '3x3', timeMs: 15000 };
-const c = { level: '4x4', timeMs: 30000 };
+/** A promise and the function that settles it. */
+function held() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+const a = newGameResult('2x2', 9000);
+const b = newGameResult('3x3', 15000);
+const c = newGameResult('4x4', 30000);
 
 describe('a fresh result', () => {
-  it('is kept when the upload fails for a reason that may pass', async () => {
-    const { outbox, contents } = outboxWith([offline()]);
-    await outbox.upload(a);
-    expect(await outbox.waiting()).toEqual([a]);
-    expect(contents.has(outboxKey)).toBe(true);
+  it('is kept before it is sent, and stays when the upload fails for a reason that may pass', async () => {
+    const answer = held();
+    const { outbox, contents } = outboxWith([answer.promise]);
+    const uploading = outbox.upload(a);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse(JSON.parse(contents.get(outboxKey)!) as string)).toEqual([a]);
+    answer.release();
+    await uploading;
+    expect(contents.has(outboxKey)).toBe(false);
+
+    const failing = outboxWith([offline()]);
+    await failing.outbox.upload(b);
+    expect(await failing.outbox.waiting()).toEqual([b]);
   });
 
-  it.each([
-    ['accepted', null],
-    ['rejected for good', rejected('The time_ms field must be at least 1.')],
-    ['rejected for good (status on the error)', Object.assign(new Error('x'), { status: 422 })],
-  ])('is not kept when %s', async (_case, answer) => {
-    const { outbox, contents } = outboxWith([answer]);
+  it('refused for good is dropped and told once, with the service message', async () => {
+    const { outbox, refusals, delivered } = outboxWith([refused('El tiempo es demasiado corto.')]);
     await outbox.upload(a);
     expect(await outbox.waiting()).toEqual([]);
-    expect(contents.has(outboxKey)).toBe(false);
+    expect(refusals).toEqual([{ resultId: a.resultId, message: 'El tiempo es demasiado corto.' }]);
+    expect(delivered()).toBe(0);
   });
 
   it('never fails, even when the store cannot be written', async () => {
@@ -52,41 +81,58 @@ describe('a fresh result', () => {
     );
     await expect(outbox.upload(a)).resolves.toBeUndefined();
   });
+
+  it("answered late, after a logout, drops itself and not the next account's result", async () => {
+    const lateAnswer = held();
+    const { outbox, refusals } = outboxWith([lateAnswer.promise, offline()]);
+    const oldUpload = outbox.upload(a);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.clear();
+    await outbox.upload(b);
+    lateAnswer.release();
+    await oldUpload;
+    expect(await outbox.waiting()).toEqual([b]);
+    expect(refusals).toEqual([]);
+  });
 });
 
 describe('waiting results', () => {
-  it('are sent oldest first after the next successful upload', async () => {
-    const { outbox, sent } = outboxWith([], [a, b]);
+  it('are sent oldest first after the next successful upload, each once', async () => {
+    const { outbox, sent, delivered } = outboxWith([], [a, b]);
     await outbox.upload(c);
     await outbox.flush();
     expect(sent).toEqual([c, a, b]);
     expect(await outbox.waiting()).toEqual([]);
+    expect(delivered()).toBe(3);
   });
 
-  it('stay from the first that fails on, and are dropped when rejected for good', async () => {
-    const { outbox, sent } = outboxWith([rejected('bad level'), null, offline()], [a, b, c]);
+  it('are each tried once: one that fails stays and the next is tried all the same', async () => {
+    const { outbox, sent } = outboxWith([refused('bad level'), offline(), null], [a, b, c]);
     await outbox.flush();
     expect(sent).toEqual([a, b, c]);
-    expect(await outbox.waiting()).toEqual([c]);
+    expect(await outbox.waiting()).toEqual([b]);
   });
 
-  it('keep a result that fails while they are being sent', async () => {
-    let release!: () => void;
-    const { store } = memoryPreferences({ [outboxKey]: JSON.stringify([a]) });
-    const outbox = new ResultOutbox(
-      async () => store,
-      (result) =>
-        result.level === b.level
-          ? Promise.reject(offline())
-          : new Promise<void>((resolve) => (release = resolve)),
-    );
-    const flushing = outbox.flush();
+  it('are not sent twice at once when a flush starts while a fresh result is on its way', async () => {
+    const answer = held();
+    const { outbox, sent } = outboxWith([answer.promise, null]);
+    const uploading = outbox.upload(a);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await outbox.upload(b);
-    release();
-    await flushing;
-    // b was kept behind a; a was sent and dropped; the flush then tries b, which fails again.
-    expect(await outbox.waiting()).toEqual([b]);
+    await outbox.flush();
+    answer.release();
+    await uploading;
+    expect(sent).toEqual([a]);
+    expect(await outbox.waiting()).toEqual([]);
+  });
+
+  it('kept by an earlier version get an id of their own, stored before they are sent', async () => {
+    const { outbox, sent } = outboxWith([offline()], [{ level: '2x2', timeMs: 9000 }]);
+    await outbox.flush();
+    const [stored] = await outbox.waiting();
+    expect(stored).toEqual({ ...sent[0], level: '2x2', timeMs: 9000 });
+    expect(stored!.resultId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it('ignore a damaged stored list', async () => {

@@ -1,58 +1,130 @@
-import { provider, type Registry } from '@/core/state';
-import { authRepositoryProvider } from '@/data/auth_repository';
+import { Notifier, notifierProvider, provider, type Registry } from '@/core/state';
+import {
+  authRepositoryProvider,
+  RefusedResultException,
+  type ResultIdentity,
+} from '@/data/auth_repository';
 import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
 
-/** One finished game's result, as the web service takes it. */
-export interface GameResult {
+import { newResultId } from './result_id';
+
+/** One finished game's result, as the web service takes it, with the identity of the game. */
+export interface GameResult extends ResultIdentity {
   readonly level: string;
   readonly timeMs: number;
+}
+
+/** A result for a game finished at `playedAt`, with an id of its own. */
+export function newGameResult(level: string, timeMs: number, playedAt = new Date()): GameResult {
+  return { resultId: newResultId(), level, timeMs, playedAt: playedAt.toISOString() };
 }
 
 /** Where the unsent results wait, oldest first, as a JSON list. */
 export const outboxKey = 'result_outbox';
 
-/** An answer that says the result will never be taken (bad input), so sending it again is useless. */
-function isRejectedForGood(error: unknown): boolean {
-  if (typeof error === 'object' && error !== null && 'status' in error) {
-    return (error as { status: unknown }).status === 422;
-  }
-  return error instanceof Error && error.message.startsWith('Error 422: ');
+/** What the player is told about the results: how many wait, and refusals not yet shown. */
+export interface OutboxStatus {
+  /** null until the stored list has been read. */
+  readonly pending: number | null;
+  /** Grows with every result the web service took: the lists shown are older than that. */
+  readonly delivered: number;
+  readonly refusals: readonly Refusal[];
 }
 
-function isGameResult(value: unknown): value is GameResult {
-  if (typeof value !== 'object' || value === null) return false;
-  const { level, timeMs } = value as Record<string, unknown>;
-  return typeof level === 'string' && Number.isSafeInteger(timeMs);
+export interface Refusal {
+  readonly resultId: string;
+  /** The web service's reason. */
+  readonly message: string;
+}
+
+export class OutboxStatusNotifier extends Notifier<OutboxStatus> {
+  build(): OutboxStatus {
+    return { pending: null, delivered: 0, refusals: [] };
+  }
+
+  pendingChanged(pending: number): void {
+    if (pending !== this.state.pending) this.state = { ...this.state, pending };
+  }
+
+  delivered(): void {
+    this.state = { ...this.state, delivered: this.state.delivered + 1 };
+  }
+
+  refused(refusal: Refusal): void {
+    this.state = { ...this.state, refusals: [...this.state.refusals, refusal] };
+  }
+
+  /** The refusal has been shown: it is not told again. */
+  told(resultId: string): void {
+    const refusals = this.state.refusals.filter((refusal) => refusal.resultId !== resultId);
+    this.state = { ...this.state, refusals };
+  }
+}
+
+export const outboxStatusProvider = notifierProvider(() => new OutboxStatusNotifier());
+
+export interface OutboxEvents {
+  pendingChanged(pending: number): void;
+  delivered(): void;
+  refused(refusal: Refusal): void;
+}
+
+const silentEvents: OutboxEvents = {
+  pendingChanged: () => {},
+  delivered: () => {},
+  refused: () => {},
+};
+
+type Outcome = 'delivered' | 'refused' | 'failed';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A stored entry; one kept by an earlier version (no id, no date) gets an id here. */
+function readEntry(value: unknown): GameResult | null {
+  if (!isObject(value)) return null;
+  const { resultId, level, timeMs, playedAt } = value;
+  if (typeof level !== 'string' || typeof timeMs !== 'number' || !Number.isSafeInteger(timeMs)) {
+    return null;
+  }
+  if (typeof resultId === 'string' && typeof playedAt === 'string') {
+    return { resultId, level, timeMs, playedAt };
+  }
+  return { resultId: newResultId(), level, timeMs, playedAt: new Date().toISOString() };
 }
 
 /**
- * Results that could not reach the web service, kept in the preference store and sent again,
- * oldest first, at the next start and after the next successful upload.
+ * Results on their way to the web service. A result is kept in the preference store before it
+ * is sent and dropped, by its id, once the service has taken or refused it; the rest are sent
+ * again at the next start, after the next successful upload and whenever the app asks.
  */
 export class ResultOutbox {
   private queue: Promise<unknown> = Promise.resolve();
   private flushing: Promise<void> | null = null;
+  private readonly sending = new Set<string>();
+  // Bumped by clear(): answers to what was sent before belong to the account that left.
+  private generation = 0;
 
   constructor(
     private readonly store: () => Promise<PreferenceStore>,
     private readonly send: (result: GameResult) => Promise<void>,
+    private readonly events: OutboxEvents = silentEvents,
   ) {}
 
   /**
-   * One try to send a fresh result; on a failure that may pass it waits in the outbox.
-   * Never fails: the caller goes on once this try has ended.
+   * Keeps a fresh result and makes one try to send it; on a failure that may pass it waits in
+   * the outbox. Never fails: the caller goes on once this try has ended.
    */
   async upload(result: GameResult): Promise<void> {
-    try {
-      await this.send(result);
-    } catch (error) {
-      if (!isRejectedForGood(error)) await this.keep(result).catch(() => {});
-      return;
-    }
-    void this.flush();
+    await this.change((list) => [...list, result]).catch(() => {});
+    if ((await this.deliver(result)) === 'delivered') void this.flush();
   }
 
-  /** Sends the waiting results, oldest first, until one fails; never fails. */
+  /**
+   * Tries each waiting result once, oldest first; never fails. One that fails stays, and the
+   * next is tried all the same.
+   */
   flush(): Promise<void> {
     this.flushing ??= this.sendWaiting()
       .catch(() => {})
@@ -64,63 +136,96 @@ export class ResultOutbox {
 
   /** The results that wait, oldest first. */
   async waiting(): Promise<GameResult[]> {
+    const list = await this.read();
+    this.events.pendingChanged(list.length);
+    return list;
+  }
+
+  /** Drops every waiting result: they belong to the account that played them. */
+  async clear(): Promise<void> {
+    this.generation++;
+    await this.change(() => []);
+  }
+
+  private async sendWaiting(): Promise<void> {
+    const generation = this.generation;
+    // Writes back the ids given to entries of an earlier version, so that they can be dropped.
+    const waiting = await this.change((list) => list);
+    for (const result of waiting) {
+      if (generation !== this.generation) return;
+      await this.deliver(result);
+    }
+  }
+
+  private async deliver(result: GameResult): Promise<Outcome> {
+    const { resultId } = result;
+    if (this.sending.has(resultId)) return 'failed';
+    const generation = this.generation;
+    this.sending.add(resultId);
+    let outcome: Outcome;
+    try {
+      await this.send(result);
+      outcome = 'delivered';
+    } catch (error) {
+      outcome = error instanceof RefusedResultException ? 'refused' : 'failed';
+      if (outcome === 'refused' && generation === this.generation) {
+        this.events.refused({
+          resultId,
+          message: (error as RefusedResultException).serviceMessage,
+        });
+      }
+    } finally {
+      this.sending.delete(resultId);
+    }
+    if (outcome === 'failed') return outcome;
+    await this.change((list) => list.filter((entry) => entry.resultId !== resultId)).catch(
+      () => {},
+    );
+    if (outcome === 'delivered') this.events.delivered();
+    return outcome;
+  }
+
+  private async read(): Promise<GameResult[]> {
     const text = await (await this.store()).getString(outboxKey);
     if (text === null) return [];
     try {
       const list: unknown = JSON.parse(text);
-      return Array.isArray(list) ? list.filter(isGameResult) : [];
+      if (!Array.isArray(list)) return [];
+      return list.map(readEntry).filter((entry): entry is GameResult => entry !== null);
     } catch {
       return [];
     }
   }
 
-  /** Drops every waiting result: they belong to the account that played them. */
-  clear(): Promise<void> {
-    return this.change(() => []);
-  }
-
-  private async sendWaiting(): Promise<void> {
-    for (;;) {
-      const [oldest] = await this.waiting();
-      if (!oldest) return;
-      try {
-        await this.send(oldest);
-      } catch (error) {
-        if (!isRejectedForGood(error)) return;
-      }
-      await this.dropOldest();
-    }
-  }
-
-  private keep(result: GameResult): Promise<void> {
-    return this.change((list) => [...list, { level: result.level, timeMs: result.timeMs }]);
-  }
-
-  private dropOldest(): Promise<void> {
-    return this.change((list) => list.slice(1));
-  }
-
   // Changes one after another, so that a result kept while another is dropped is not lost.
-  private change(edit: (list: GameResult[]) => GameResult[]): Promise<void> {
+  private change(edit: (list: GameResult[]) => GameResult[]): Promise<GameResult[]> {
     const next = this.queue.then(async () => {
-      const list = edit(await this.waiting());
+      const list = edit(await this.read());
       const store = await this.store();
       await (list.length
         ? store.setString(outboxKey, JSON.stringify(list))
         : store.remove(outboxKey));
+      this.events.pendingChanged(list.length);
+      return list;
     });
     this.queue = next.catch(() => {});
     return next;
   }
 }
 
-export const resultOutboxProvider = provider(
-  (ref) =>
-    new ResultOutbox(
-      () => ref.read(preferenceStoreProvider),
-      (result) => ref.read(authRepositoryProvider).saveGameRecord(result.level, result.timeMs),
-    ),
-);
+export const resultOutboxProvider = provider((ref) => {
+  const status = () => ref.read(outboxStatusProvider.notifier);
+  return new ResultOutbox(
+    () => ref.read(preferenceStoreProvider),
+    ({ level, timeMs, resultId, playedAt }) =>
+      ref.read(authRepositoryProvider).saveGameRecord(level, timeMs, { resultId, playedAt }),
+    {
+      pendingChanged: (pending) => status().pendingChanged(pending),
+      delivered: () => status().delivered(),
+      refused: (refusal) => status().refused(refusal),
+    },
+  );
+});
 
 /** Start-up hook: sends the results that earlier runs could not deliver, in the background. */
 export function flushResultOutbox(registry: Registry): Promise<void> {

@@ -12,6 +12,8 @@ export interface HttpRequest {
   /** Sent in this order. */
   readonly headers: readonly (readonly [string, string])[];
   readonly body?: string;
+  /** Aborting it gives up the request and frees its connection. */
+  readonly signal?: AbortSignal;
 }
 
 /** Sends one request; fails only when no answer arrives (network, address). */
@@ -19,13 +21,13 @@ export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpResp
 
 type Fetch = (
   url: string,
-  init: { method: string; headers: [string, string][]; body?: string },
+  init: { method: string; headers: [string, string][]; body?: string; signal?: AbortSignal },
 ) => Promise<HttpResponse>;
 
 /** A client on a fetch function. */
 export function fetchClient(send: Fetch): HttpClient {
-  return (url, { method, headers, body }) =>
-    send(url, { method, headers: headers.map(([name, value]) => [name, value]), body });
+  return (url, { method, headers, body, signal }) =>
+    send(url, { method, headers: headers.map(([name, value]) => [name, value]), body, signal });
 }
 
 /** The platform's fetch (looked up at each request); tests put another client in its place. */

@@ -5,7 +5,7 @@ import { LoadState, type Registry } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { outboxKey } from '@/data/result_outbox';
 import { silentMessaging, type Messaging } from '@/platform/messaging';
-import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
 import { accountRegistry, type AccountRegistryOptions } from '@/test_support/account_registry';
 import { jsonAnswer, withScriptedServer } from '@/test_support/scripted_server';
 
@@ -116,6 +116,30 @@ describe('logout', () => {
       bestTime4x4: 0,
     });
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('stays signed in with its token when the outbox cannot be cleared', async () => {
+    const { store } = memoryPreferences({ ...ACCOUNT_DATA, [outboxKey]: '[]' });
+    const failing = {
+      ...store,
+      remove: (key: string) =>
+        key === outboxKey ? Promise.reject(new Error('disco lleno')) : store.remove(key),
+      setString: (key: string, value: string) =>
+        key === outboxKey ? Promise.reject(new Error('disco lleno')) : store.setString(key, value),
+    };
+    const { registry, stored } = setUp({
+      secure: { auth_token: 'tok-1' },
+      overrides: [preferenceStoreProvider.overrideWithValue(Promise.resolve(failing))],
+    });
+    keepWatched(registry);
+    await settle();
+
+    await expect(registry.read(authStatusProvider.notifier).logout()).rejects.toThrow(
+      'disco lleno',
+    );
+    expect(registry.read(authStatusProvider)).toEqual(LoadState.data(true));
+    expect(stored().secure).toEqual({ auth_token: 'tok-1' });
+    expect(await store.getInt('best_time_2x2')).toBe(1000);
   });
 });
 

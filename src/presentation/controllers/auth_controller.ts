@@ -48,11 +48,12 @@ export class AuthStatusNotifier extends AsyncNotifier<boolean> {
 
   /** Removes the account data from the device; the web service is not told. */
   async logout(): Promise<void> {
+    // Unsent results would otherwise go out later under the next account that signs in. First:
+    // when this fails the token is still there and the app stays signed in, mixing nothing.
+    await this.ref.read(resultOutboxProvider).clear();
     await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
     const preferences = await this.ref.read(preferenceStoreProvider);
     for (const key of ACCOUNT_PREFERENCE_KEYS) await preferences.remove(key);
-    // Unsent results would otherwise go out later under the next account that signs in.
-    await this.ref.read(resultOutboxProvider).clear();
     // The level data shown must no longer be the previous account's.
     this.ref.invalidate(gameDataProvider);
     this.state = LoadState.data(false);

@@ -8,13 +8,15 @@ import { type GameState } from '@/presentation/controllers/game_controller';
 interface FinishDialogProps {
   /** The finished game, or null while no dialog is open. */
   game: GameState | null;
+  /** The result is on its way: both buttons wait for the try to end. */
+  saving: boolean;
   onCancel: () => void;
   onSave: (game: GameState) => void;
   /** The system back closes the dialog only, as it would any page on top. */
   onDismiss: () => void;
 }
 
-export function FinishDialog({ game, onCancel, onSave, onDismiss }: FinishDialogProps) {
+export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: FinishDialogProps) {
   const primary = useAppTheme().colors.primary;
   if (!game) return null;
   return (
@@ -28,8 +30,16 @@ export function FinishDialog({ game, onCancel, onSave, onDismiss }: FinishDialog
           {game.isNewRecord && <Text variant="bodyLarge">¡Este es tu mejor tiempo! Guárdalo.</Text>}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancelar</Button>
-          <Button mode="contained" onPress={() => onSave(game)} contentStyle={styles.save}>
+          <Button onPress={onCancel} disabled={saving}>
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onSave(game)}
+            loading={saving}
+            disabled={saving}
+            contentStyle={styles.save}
+          >
             Guardar
           </Button>
         </Dialog.Actions>

@@ -22,6 +22,10 @@ import {
 } from '@/test_support/game_screen';
 
 const primary = argbToHex(DEFAULT_APP_COLOR);
+const identity = {
+  resultId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+  playedAt: expect.any(String),
+};
 const unlit = '#303030';
 const score = (label: string) => screen.getByTestId(`score-${label}`);
 const backButton = () => screen.queryByLabelText('Atrás');
@@ -169,10 +173,12 @@ describe('the finish dialog', () => {
     const timeMs = shownTimeMs();
     jest.useRealTimers();
     await userEvent.press(screen.getByText('Guardar'));
-    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs);
+    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, identity);
     expect(contents.get('best_time_2x2')).toBe(String(timeMs));
     // The result waits for the next start or the next successful upload.
-    expect(JSON.parse(JSON.parse(contents.get(outboxKey)!))).toEqual([{ level: '2x2', timeMs }]);
+    expect(JSON.parse(JSON.parse(contents.get(outboxKey)!))).toEqual([
+      { level: '2x2', timeMs, ...identity },
+    ]);
     expect(view.getPathname()).toBe('/home');
     expect(screen.queryByText('¡NUEVO RÉCORD!')).toBeNull();
   });
@@ -186,8 +192,28 @@ describe('the finish dialog', () => {
     const timeMs = shownTimeMs();
     jest.useRealTimers();
     await userEvent.press(screen.getByText('Guardar'));
-    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs);
+    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, identity);
     expect(contents.get('best_time_2x2')).toBe('1');
+  });
+
+  it('"Guardar" tapped again while a slow upload runs uploads once, busy until the try ends', async () => {
+    let answer!: () => void;
+    const { view, saveGameRecord } = await openGame({
+      stored: { selected_level: '2x2' },
+      upload: () => new Promise<void>((resolve) => (answer = resolve)),
+    });
+    await untilPlaying();
+    playToTheEnd();
+    jest.useRealTimers();
+    const save = screen.getByRole('button', { name: 'Guardar' });
+    await userEvent.press(save);
+    await userEvent.press(save);
+    expect(save).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    expect(view.getPathname()).toBe('/game');
+    await act(async () => answer());
+    expect(saveGameRecord).toHaveBeenCalledTimes(1);
+    expect(view.getPathname()).toBe('/home');
   });
 
   it('"Cancelar" keeps nothing and goes home', async () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { LoadState, useListen, useRegistry, useWatchSelect } from '@/core/state';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
-import { resultOutboxProvider } from '@/data/result_outbox';
+import { newGameResult, resultOutboxProvider } from '@/data/result_outbox';
 import { BannerSlot } from '@/platform/ads';
 import {
   gameControllerProvider,
@@ -60,7 +60,14 @@ export function GameScreen() {
     setFinished(null);
     router.dismissTo('/home');
   };
+  // One try per game: the button is disabled from the first tap, and a second tap that arrives
+  // before that is drawn finds this set.
+  const [saving, setSaving] = useState(false);
+  const saveStarted = useRef(false);
   const save = async (game: GameState) => {
+    if (saveStarted.current) return;
+    saveStarted.current = true;
+    setSaving(true);
     const timeMs = toWholeMilliseconds(game.elapsedTime);
     if (game.isNewRecord) {
       // Stored on the device whatever becomes of the upload.
@@ -69,7 +76,7 @@ export function GameScreen() {
         .updateBestTime(game.level, timeMs)
         .catch(() => {});
     }
-    await registry.read(resultOutboxProvider).upload({ level: game.level, timeMs });
+    await registry.read(resultOutboxProvider).upload(newGameResult(game.level, timeMs));
     goHome();
   };
 
@@ -104,6 +111,7 @@ export function GameScreen() {
       {page.status === GameStatus.countdown && <Overlay text={String(page.count)} size={128} />}
       <FinishDialog
         game={finished}
+        saving={saving}
         onCancel={goHome}
         onSave={save}
         onDismiss={() => setFinished(null)}
