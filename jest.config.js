@@ -21,5 +21,12 @@ module.exports = {
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
     },
+    {
+      // The app config and the Android project that prebuild generates from it.
+      displayName: 'android',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/android_build'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+    },
   ],
 };

@@ -9,10 +9,11 @@ import {
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
 
 import { provider } from '@/core/state';
 
-import type { Messaging, PushMessage } from './messaging_shared';
+import { silentMessaging, type Messaging, type PushMessage } from './messaging_shared';
 
 export { silentMessaging, type Messaging, type PushMessage } from './messaging_shared';
 
@@ -45,4 +46,8 @@ const firebaseMessaging: Messaging = {
   onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toPushMessage(message))),
 };
 
-export const messagingProvider = provider<Messaging>(() => firebaseMessaging);
+// A build made without a messaging project (no google-services.json) has no Firebase app to
+// start: it gets no push messages, and start-up's messaging steps find no token to subscribe.
+export const messagingProvider = provider<Messaging>(() =>
+  Constants.expoConfig?.extra?.pushMessaging === true ? firebaseMessaging : silentMessaging,
+);

@@ -20,7 +20,10 @@ export interface Messaging {
   onMessage(onMessage: (message: PushMessage) => void): () => void;
 }
 
-/** The client of builds without push messaging (web, tests): no token, no messages. */
+/**
+ * The client of builds without push messaging (web, tests, Android builds made without a
+ * messaging project): no token, no messages.
+ */
 export const silentMessaging: Messaging = {
   initialize: async () => {},
   setBackgroundMessageHandler: () => {},
