@@ -27,7 +27,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/test_support/**'], message: 'Only tests use test helpers.' }] },
+        {
+          patterns: [{ group: ['**/test_support/**'], message: 'Only tests use test helpers.' }],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import the icon set from its own path: the root brings every set along.',
+            },
+          ],
+        },
       ],
     },
   },
