@@ -2,7 +2,8 @@ import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
-import { messagingProvider, silentMessaging, type Messaging } from '@/platform/messaging';
+import { messagingProvider, type Messaging } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { renderApp } from '@/test_support/app_under_test';

@@ -3,10 +3,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import {
-  browserUpdatePackagePlatform,
-  type MemoryFiles,
-} from '@/platform/update_package_device.web';
+import { browserUpdatePackagePlatform, type MemoryFiles } from '@/platform/update_package.web';
 import { startPackageServer, type PackageServer } from '@/test_support/package_server';
 
 import { APK_FILE_NAME, downloadPackage, isAllowedPackageUrl, packageUrl } from './apk_download';

@@ -3,7 +3,7 @@
  */
 import { LoadState } from '@/core/state';
 import { authRepositoryProvider } from '@/data/auth_repository';
-import { silentMessaging } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import {
   authControllerProvider,
   authStatusProvider,

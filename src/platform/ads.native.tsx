@@ -4,10 +4,20 @@ import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ad
 
 import { provider, useWatch } from '@/core/state';
 
-import { bannerUnitId, type Ads, type BannerSlotProps } from './ads_shared';
-import { environmentProvider } from './environment';
+import type { Ads, BannerKind, BannerSlotProps } from './ads';
+import { environmentProvider, type Environment } from './environment';
 
-export * from './ads_shared';
+// The published sample units, for builds without an ad unit of their own.
+const SAMPLE_BANNER_UNITS: Readonly<Record<BannerKind, string>> = {
+  adaptive: 'ca-app-pub-3940256099942544/9214589741',
+  fixed: 'ca-app-pub-3940256099942544/6300978111',
+};
+
+/** The environment's `ID_ANUNCIO`, or the sample unit of the kind when it is absent or blank. */
+function bannerUnitId(kind: BannerKind, environment: Environment): string {
+  const configured = environment.get('ID_ANUNCIO')?.trim();
+  return configured ? configured : SAMPLE_BANNER_UNITS[kind];
+}
 
 type Phase = 'loading' | 'loaded' | 'failed';
 

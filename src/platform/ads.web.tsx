@@ -1,8 +1,6 @@
 import { provider } from '@/core/state';
 
-import type { Ads, BannerSlotProps } from './ads_shared';
-
-export * from './ads_shared';
+import type { Ads, BannerSlotProps } from './ads';
 
 /** The web build has no ads service: every slot stays empty and nothing is reported. */
 export function BannerSlot(_props: BannerSlotProps): null {

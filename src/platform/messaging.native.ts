@@ -13,9 +13,9 @@ import Constants from 'expo-constants';
 
 import { provider } from '@/core/state';
 
-import { silentMessaging, type Messaging, type PushMessage } from './messaging_shared';
-
-export { silentMessaging, type Messaging, type PushMessage } from './messaging_shared';
+import type { Messaging, PushMessage } from './messaging';
+// A build without a messaging project gets the web build's silent client.
+import { silentMessaging } from './messaging.web';
 
 function toPushMessage({ notification }: RemoteMessage): PushMessage {
   if (!notification) return {};

@@ -1,7 +1,19 @@
 import { provider } from '@/core/state';
 
-import { silentMessaging, type Messaging } from './messaging_shared';
+import type { Messaging } from './messaging';
 
-export { silentMessaging, type Messaging, type PushMessage } from './messaging_shared';
+/**
+ * The client of builds without push messaging (web, tests, Android builds made without a
+ * messaging project): no token, no messages.
+ */
+export const silentMessaging: Messaging = {
+  initialize: async () => {},
+  setBackgroundMessageHandler: () => {},
+  requestPermission: async () => {},
+  getToken: async () => null,
+  onTokenRefresh: () => () => {},
+  subscribeToTopic: async () => {},
+  onMessage: () => () => {},
+};
 
 export const messagingProvider = provider<Messaging>(() => silentMessaging);

@@ -7,17 +7,10 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { provider } from '@/core/state';
 
-import type { LocalNotifications } from './notifications_shared';
-
-export type {
-  LocalNotification,
-  LocalNotifications,
-  NotificationChannel,
-} from './notifications_shared';
+import type { LocalNotifications } from './notifications';
 
 // The small icon is the build's default notification icon (the expo-notifications plugin in
 // app.config.ts), so nothing here names it.
@@ -34,7 +27,8 @@ const deviceNotifications: LocalNotifications = {
     });
   },
   createChannel: async ({ id, name }) => {
-    if (Platform.OS !== 'android' || (await getNotificationChannelAsync(id))) return;
+    // Channels exist on Android only; elsewhere the library answers null and makes none.
+    if (await getNotificationChannelAsync(id)) return;
     await setNotificationChannelAsync(id, {
       name,
       importance: AndroidImportance.DEFAULT,

@@ -1,12 +1,6 @@
 import { provider } from '@/core/state';
 
-import type { LocalNotifications } from './notifications_shared';
-
-export type {
-  LocalNotification,
-  LocalNotifications,
-  NotificationChannel,
-} from './notifications_shared';
+import type { LocalNotifications } from './notifications';
 
 /** The web build posts no notifications. */
 const noNotifications: LocalNotifications = {

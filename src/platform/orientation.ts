@@ -1,20 +1,10 @@
-import { OrientationLock, lockAsync } from 'expo-screen-orientation';
-import { Platform } from 'react-native';
-
-import { provider } from '@/core/state';
+// The bundler loads orientation.native.ts or orientation.web.ts in place of this file; both offer
+// what it declares.
+import type { Provider } from '@/core/state';
 
 export interface Orientation {
   /** Allows portrait-up only. */
   lockPortraitUp(): Promise<void>;
 }
 
-const deviceOrientation: Orientation = {
-  lockPortraitUp: () => lockAsync(OrientationLock.PORTRAIT_UP),
-};
-
-// Browsers refuse a lock outside full screen; the web build leaves the window as it is.
-const browserOrientation: Orientation = { lockPortraitUp: async () => {} };
-
-export const orientationProvider = provider<Orientation>(() =>
-  Platform.OS === 'web' ? browserOrientation : deviceOrientation,
-);
+export declare const orientationProvider: Provider<Orientation>;

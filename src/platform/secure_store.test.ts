@@ -1,4 +1,4 @@
-import { localStorageSecureStore } from './secure_store';
+import { localStorageSecureStore } from './secure_store.web';
 
 function memoryStorage(initial: Record<string, string>): Storage {
   const items = new Map(Object.entries(initial));

@@ -1,12 +1,15 @@
-// The system click that a Pressable gives on release, for a tap counted on touch-down.
-import SoundManager from 'react-native/Libraries/Components/Sound/SoundManager';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { provider } from '@/core/state';
 
-import type { TapClick } from './tap_click_shared';
+import type { TapClick } from './tap_click';
 
-export type { TapClick } from './tap_click_shared';
+// The system click that a Pressable gives on release, for a tap counted on touch-down.
+interface SoundManager extends TurboModule {
+  playTouchSound(): void;
+}
 
-export const tapClickProvider = provider<TapClick>(() => ({
-  play: () => SoundManager.playTouchSound(),
-}));
+export const tapClickProvider = provider<TapClick>(() => {
+  const soundManager = TurboModuleRegistry.get<SoundManager>('SoundManager');
+  return { play: () => soundManager?.playTouchSound() };
+});

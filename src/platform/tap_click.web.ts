@@ -1,8 +1,6 @@
 import { provider } from '@/core/state';
 
-import type { TapClick } from './tap_click_shared';
-
-export type { TapClick } from './tap_click_shared';
+import type { TapClick } from './tap_click';
 
 /** Browsers have no system click. */
 export const tapClickProvider = provider<TapClick>(() => ({ play: () => {} }));

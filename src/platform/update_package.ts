@@ -1,6 +1,6 @@
-import { provider } from '@/core/state';
-
-import { deviceUpdatePackagePlatform } from './update_package_device';
+// The bundler loads update_package.native.ts or update_package.web.ts in place of this file; both
+// offer what it declares.
+import type { Provider } from '@/core/state';
 
 /** The head of a streamed GET; the body arrives in pieces. */
 export interface StreamedAnswer {
@@ -39,6 +39,4 @@ export interface UpdatePackagePlatform {
   openInstallPermissionPage(): Promise<void>;
 }
 
-export const updatePackagePlatformProvider = provider<UpdatePackagePlatform>(
-  () => deviceUpdatePackagePlatform,
-);
+export declare const updatePackagePlatformProvider: Provider<UpdatePackagePlatform>;

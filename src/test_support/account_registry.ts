@@ -1,9 +1,11 @@
 import { createRegistry, type Override } from '@/core/state';
 import { environmentProvider } from '@/platform/environment';
 import { httpClientProvider } from '@/platform/http_client';
-import { messagingProvider, silentMessaging, type Messaging } from '@/platform/messaging';
+import { messagingProvider, type Messaging } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
-import { memorySecureStore, secureStoreProvider } from '@/platform/secure_store';
+import { secureStoreProvider } from '@/platform/secure_store';
+import { memorySecureStore } from './memory_secure_store';
 
 import { nodeFetchClient } from './node_fetch';
 

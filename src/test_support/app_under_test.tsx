@@ -6,9 +6,11 @@ import { RegistryScope, createRegistry, type Override } from '@/core/state';
 import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';
-import { messagingProvider, silentMessaging } from '@/platform/messaging';
+import { messagingProvider } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
-import { memorySecureStore, secureStoreProvider, type SecureStore } from '@/platform/secure_store';
+import { secureStoreProvider, type SecureStore } from '@/platform/secure_store';
+import { memorySecureStore } from './memory_secure_store';
 import { tapClickProvider } from '@/platform/tap_click';
 
 type RouteComponent = () => React.ReactElement | null;

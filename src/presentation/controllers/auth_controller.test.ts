@@ -4,7 +4,8 @@
 import { LoadState, type Registry } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { outboxKey } from '@/data/result_outbox';
-import { silentMessaging, type Messaging } from '@/platform/messaging';
+import { type Messaging } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
 import { accountRegistry, type AccountRegistryOptions } from '@/test_support/account_registry';
 import { jsonAnswer, withScriptedServer } from '@/test_support/scripted_server';

@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { silentMessaging } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import { withTestService } from '@/test_support/test_service';
 
 import {

@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { silentMessaging } from '@/platform/messaging';
+import { silentMessaging } from '@/platform/messaging.web';
 import { withTestService } from '@/test_support/test_service';
 
 import {

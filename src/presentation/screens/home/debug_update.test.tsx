@@ -16,11 +16,8 @@ import {
   updatePackagePlatformProvider,
   type UpdatePackagePlatform,
 } from '@/platform/update_package';
-import { deviceUpdatePackagePlatform as androidPlatform } from '@/platform/update_package_device.native';
-import {
-  browserUpdatePackagePlatform,
-  type MemoryFiles,
-} from '@/platform/update_package_device.web';
+import { deviceUpdatePackagePlatform as androidPlatform } from '@/platform/update_package.native';
+import { browserUpdatePackagePlatform, type MemoryFiles } from '@/platform/update_package.web';
 import { accountRegistry } from '@/test_support/account_registry';
 import { gate, startPackageServer, type PackageServer } from '@/test_support/package_server';
 import {

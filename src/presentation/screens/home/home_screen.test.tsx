@@ -17,13 +17,20 @@ import {
 import { playTestScope } from '@/test_support/play_test_scope';
 import { HomeScreen } from './home_screen';
 
-jest.mock('react-native/Libraries/Components/Sound/SoundManager', () => ({
-  playTouchSound: jest.fn(),
-}));
-// The system click that a pressable gives on Android unless told not to.
-const click = jest.requireMock<{ playTouchSound: jest.Mock }>(
-  'react-native/Libraries/Components/Sound/SoundManager',
-).playTouchSound;
+// The platform's sound module, whose click both the tap click and a pressable (on Android, unless
+// told not to) give.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const soundManager = { playTouchSound: jest.fn() };
+  return {
+    ...registry,
+    soundManager,
+    get: (name: string) => (name === 'SoundManager' ? soundManager : registry.get(name)),
+  };
+});
+const click = jest.requireMock<{ soundManager: { playTouchSound: jest.Mock } }>(
+  'react-native/Libraries/TurboModule/TurboModuleRegistry',
+).soundManager.playTouchSound;
 
 class SettingsNeverLoaded extends AppSettingsNotifier {
   override build(): Promise<AppSettingsState> {

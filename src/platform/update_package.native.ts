@@ -2,6 +2,8 @@ import { fetch } from 'expo/fetch';
 import { File, FileMode, Paths } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
+import { provider } from '@/core/state';
+
 import type { UpdatePackagePlatform } from './update_package';
 
 const APPLICATION_ID = 'com.morrowick.quillora';
@@ -50,3 +52,7 @@ export const deviceUpdatePackagePlatform: UpdatePackagePlatform = {
     });
   },
 };
+
+export const updatePackagePlatformProvider = provider<UpdatePackagePlatform>(
+  () => deviceUpdatePackagePlatform,
+);

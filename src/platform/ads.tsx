@@ -1,6 +1,8 @@
+// The bundler loads ads.native.tsx or ads.web.tsx in place of this file; both offer what it declares.
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Environment } from './environment';
+import type { Provider } from '@/core/state';
 
 /** 'fixed' is the 320 x 50 banner; 'adaptive' the anchored adaptive banner for a width. */
 export type BannerKind = 'fixed' | 'adaptive';
@@ -20,14 +22,7 @@ export interface Ads {
   initialize(): Promise<void>;
 }
 
-// The published sample units, for builds without an ad unit of their own.
-const SAMPLE_BANNER_UNITS: Readonly<Record<BannerKind, string>> = {
-  adaptive: 'ca-app-pub-3940256099942544/9214589741',
-  fixed: 'ca-app-pub-3940256099942544/6300978111',
-};
+/** A place for one banner; it takes no room until the banner has loaded. */
+export declare function BannerSlot(props: BannerSlotProps): ReactElement | null;
 
-/** The environment's `ID_ANUNCIO`, or the sample unit of the kind when it is absent or blank. */
-export function bannerUnitId(kind: BannerKind, environment: Environment): string {
-  const configured = environment.get('ID_ANUNCIO')?.trim();
-  return configured ? configured : SAMPLE_BANNER_UNITS[kind];
-}
+export declare const adsProvider: Provider<Ads>;

@@ -1,3 +1,5 @@
+import { provider } from '@/core/state';
+
 import type { StreamedGet, UpdatePackagePlatform } from './update_package';
 
 /** The temporary directory of a browser build: file name to its pieces, kept in memory. */
@@ -47,4 +49,6 @@ export function browserUpdatePackagePlatform(
   };
 }
 
-export const deviceUpdatePackagePlatform = browserUpdatePackagePlatform();
+export const updatePackagePlatformProvider = provider<UpdatePackagePlatform>(() =>
+  browserUpdatePackagePlatform(),
+);
