@@ -15,6 +15,7 @@ import { authRepositoryProvider } from '@/data/auth_repository';
 import { flushResultOutbox } from '@/data/result_outbox';
 import { messagingProvider } from '@/platform/messaging';
 import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
+import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
 
 /** The root of the interface: the theme from the accent colour, the routes, token registration. */
@@ -23,6 +24,8 @@ export function MyApp() {
   const appRouter = useWatch(appRouterProvider);
   // Made on the first frame, so the sounds load early; nothing here shows them.
   useState(() => registry.read(soundControllerProvider));
+  // Asked at start-up, so the system's answer is in before the first animation plays.
+  useState(() => registry.read(reducedMotionProvider));
   const accent = accentColor(useWatch(appSettingsProvider));
   const theme = useMemo(() => AppTheme.darkTheme(accent), [accent]);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);

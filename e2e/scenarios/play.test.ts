@@ -14,6 +14,22 @@ after(() => session?.close());
 
 const litSquare = (page: Page) => page.locator('[data-testid^="square-"][aria-selected="true"]');
 
+/** Makes the page note the test id of every element that starts a script-made animation. */
+async function noteAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    const noted: string[] = [];
+    Object.assign(window, { notedAnimations: noted });
+    Element.prototype.animate = function (...args) {
+      noted.push(this.getAttribute('data-testid') ?? '?');
+      return animate.apply(this, args);
+    };
+  });
+}
+
+const notedAnimations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notedAnimations: string[] }).notedAnimations);
+
 /** The player's records as the web service keeps them, with the token the app stored. */
 async function personalRecords(page: Page): Promise<{ level: string; time_ms: number }[]> {
   const token = await page.evaluate(() => localStorage.getItem('secure_store:auth_token'));
@@ -65,3 +81,24 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
     [{ level: '2x2', time_ms: timeMs }],
   );
 });
+
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test(`the count and the taps move unless the system asks for less motion (${reducedMotion})`, async () => {
+    const page = await session.newPage();
+    await page.emulateMedia({ reducedMotion });
+    await noteAnimations(page);
+    await registerInBrowser(page);
+    await page.getByRole('button', { name: '2x2' }).click();
+    await page.getByText('INICIAR 2x2').click();
+    for (let tap = 0; tap < 3; tap++) await litSquare(page).click();
+    const moved = new Set(await notedAnimations(page));
+    if (reducedMotion === 'reduce') assert.deepEqual([...moved], []);
+    else {
+      assert.ok(moved.has('game-overlay-text'), [...moved].join());
+      assert.ok(
+        [...moved].some((id) => id.startsWith('square-pulse-')),
+        [...moved].join(),
+      );
+    }
+  });
+}

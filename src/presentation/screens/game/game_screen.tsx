@@ -14,6 +14,7 @@ import {
 } from '@/presentation/controllers/game_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { afterNextFrame } from '@/presentation/after_next_frame';
+import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 
 import { FinishDialog } from './finish_dialog';
 import { GameBoard } from './game_board';
@@ -108,7 +109,9 @@ export function GameScreen() {
       </View>
       {bannerShown && <GameBanner />}
       {page.status === GameStatus.prepare && <Overlay text="¡LISTO!" size={56} />}
-      {page.status === GameStatus.countdown && <Overlay text={String(page.count)} size={128} />}
+      {page.status === GameStatus.countdown && (
+        <Overlay key={page.count} text={String(page.count)} size={128} />
+      )}
       <FinishDialog
         game={finished}
         saving={saving}
@@ -150,11 +153,16 @@ function GameBanner() {
   return <BannerSlot kind="adaptive" width={Math.floor(width)} style={styles.banner} />;
 }
 
+/** Each word and number of the count grows into place as it fades in. */
+const COUNT_ENTRANCE: Motion = { from: { scale: 1.6, opacity: 0 }, durationMs: 240 };
+
 /** Covers the whole page, app bar and banner included. */
 function Overlay({ text, size }: { text: string; size: number }) {
   return (
     <View style={styles.overlay} testID="game-overlay">
-      <Text style={[styles.overlayText, { fontSize: size, lineHeight: size * 1.2 }]}>{text}</Text>
+      <MotionView motion={COUNT_ENTRANCE} playOnMount testID="game-overlay-text">
+        <Text style={[styles.overlayText, { fontSize: size, lineHeight: size * 1.2 }]}>{text}</Text>
+      </MotionView>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
 import { WITHOUT_OWN_CLICK } from '@/presentation/feedback';
+import { MotionView, type Motion, type MotionViewHandle } from '@/presentation/motion/motion_view';
 import { transition, TransitionView } from '@/presentation/transition_view';
 
 import { squareLook } from './game_view';
@@ -14,6 +15,8 @@ import { squareLook } from './game_view';
 const UNLIT = '#303030';
 const DECOY = '#757575';
 const fillChange = transition(['backgroundColor'], 50);
+/** A correct press gives way a little and springs back, while the light moves on. */
+const PRESS_PULSE: Motion = { from: { scale: 0.9 }, durationMs: 110 };
 
 // The web's pressable waits 50 ms before its press-in by default; Android's does not wait.
 const webPressAtOnce: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
@@ -37,9 +40,13 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   // A touch counts on touch-down; the press that follows on release is then not a second tap.
   // A press without a touch-down is a screen reader's activation.
   const touchedDown = useRef(false);
+  const pulse = useRef<MotionViewHandle>(null);
   const onPressIn = (event?: GestureResponderEvent) => {
     touchedDown.current = true;
-    if (look.lit) litSquareTapped(registry, index, pressTimeOf(event));
+    if (!look.lit) return;
+    litSquareTapped(registry, index, pressTimeOf(event));
+    // After the tap is counted: the pulse is never what the next light waits for.
+    pulse.current?.play();
   };
   const onPress = () => {
     if (touchedDown.current) {
@@ -60,17 +67,25 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
       onPress={onPress}
       style={{ width: size, height: size }}
     >
-      <TransitionView
-        testID={`square-fill-${index}`}
-        style={[styles.square, fillChange, { backgroundColor: look.filled ? accent : UNLIT }]}
+      <MotionView
+        ref={pulse}
+        motion={PRESS_PULSE}
+        style={styles.pulse}
+        testID={`square-pulse-${index}`}
       >
-        {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
-      </TransitionView>
+        <TransitionView
+          testID={`square-fill-${index}`}
+          style={[styles.square, fillChange, { backgroundColor: look.filled ? accent : UNLIT }]}
+        >
+          {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
+        </TransitionView>
+      </MotionView>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
+  pulse: { flex: 1 },
   square: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   decoy: { width: '66%', height: '66%', borderRadius: 10, backgroundColor: DECOY },
 });

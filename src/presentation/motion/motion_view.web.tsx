@@ -1,0 +1,67 @@
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View, type ViewStyle } from 'react-native';
+
+import { useRegistry } from '@/core/state';
+import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
+
+import type { MotionViewHandle, MotionViewProps, Pose } from './motion_view';
+
+const AT_REST = { scale: 1, opacity: 1, translateX: 0, translateY: 0 } as const;
+
+/** Every property of a pose, those left out at rest. */
+export const fullPose = (pose: Pose = {}) => ({ ...AT_REST, ...pose });
+
+const keyframe = (pose: Pose): Keyframe => {
+  const { scale, opacity, translateX, translateY } = fullPose(pose);
+  return { transform: `translate(${translateX}px, ${translateY}px) scale(${scale})`, opacity };
+};
+
+/** The end pose as a style, left out when it is the pose at rest. */
+function restingStyle(pose: Pose = {}): ViewStyle | undefined {
+  const { scale, opacity, translateX, translateY } = fullPose(pose);
+  const atRest =
+    scale === AT_REST.scale &&
+    opacity === AT_REST.opacity &&
+    translateX === AT_REST.translateX &&
+    translateY === AT_REST.translateY;
+  return atRest ? undefined : { opacity, transform: [{ translateX }, { translateY }, { scale }] };
+}
+
+/**
+ * A view that plays a short motion through the browser's own animations: they run on the
+ * compositor and cost the page no render and no script per frame.
+ */
+export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function MotionView(
+  { motion, playOnMount = false, style, testID, children },
+  ref,
+) {
+  const registry = useRegistry();
+  const node = useRef<View>(null);
+
+  const play = useCallback(() => {
+    if (registry.read(reducedMotionProvider)) return;
+    const element = node.current as unknown as HTMLElement | null;
+    element?.animate?.([keyframe(motion.from), keyframe(motion.to ?? {})], {
+      duration: motion.durationMs,
+      easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
+    });
+  }, [motion, registry]);
+  useImperativeHandle(ref, () => ({ play }), [play]);
+  // Before the first paint, so the view never shows its end pose first.
+  useLayoutEffect(() => {
+    if (playOnMount) play();
+    // Once, as the view appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View
+      ref={node}
+      testID={testID}
+      style={[style, restingStyle(motion.to)]}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
+});
