@@ -1,37 +1,29 @@
 import { DEFAULT_LEVEL, LEVELS, levelPreferenceKeys, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
 import { AppException } from '@/core/utils/errors';
-import {
-  FractionalNumber,
-  isJsonObject,
-  jsonText,
-  readJson,
-  type JsonObject,
-  type JsonValue,
-} from '@/core/utils/json_reader';
+import { jsonText, readJson, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { Platform } from 'react-native';
 
-import { readBodyText, type HttpClient, type HttpRequest } from '@/platform/http_client';
+import type { HttpClient, HttpRequest } from '@/platform/http_client';
 import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
 import { secureStoreProvider, type SecureStore } from '@/platform/secure_store';
-import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';
+import type { PackageFile } from '@/platform/update_package';
 
+import type { DownloadProgress } from './apk_download';
 import {
-  downloadPackage,
-  packageUrl,
-  type DownloadProgress,
-  type PackageSource,
-} from './apk_download';
-import { requestTimeoutMs, timedHttpClientProvider } from './timed_http_client';
+  ACCEPT,
+  CONTENT_TYPE,
+  asObject,
+  bearer,
+  sendToService,
+  type ServiceAnswer,
+} from './service_request';
+import { timedHttpClientProvider } from './timed_http_client';
+import { updateRepositoryProvider, type UpdateRepository } from './update_repository';
 
 /** Secure-store key of the bearer token. */
 export const AUTH_TOKEN_KEY = 'auth_token';
-
-const JSON_TYPE = 'application/json';
-const CONTENT_TYPE = ['Content-Type', JSON_TYPE] as const;
-const ACCEPT = ['Accept', JSON_TYPE] as const;
-const bearer = (token: string) => ['Authorization', `Bearer ${token}`] as const;
 
 const NOT_SIGNED_IN = 'Usuario no autenticado.';
 const UNAUTHORIZED = 'No autorizado. Token inválido o expirado.';
@@ -42,13 +34,8 @@ export interface AuthRepositoryDependencies {
   readonly http: HttpClient;
   readonly secureStore: SecureStore;
   readonly preferences: Promise<PreferenceStore>;
-  readonly updatePackage: PackageSource;
-}
-
-/** The newest debug version and, when the service publishes one, its package's hex SHA-256. */
-export interface DebugUpdateInfo {
-  readonly version: number;
-  readonly sha256: string | null;
+  /** Serves the two update operations that callers also reach through this class. */
+  readonly updates: UpdateRepository;
 }
 
 /** What makes an upload of a game the same upload when it is sent again. */
@@ -86,14 +73,14 @@ export class AuthRepository {
   private readonly http: HttpClient;
   private readonly secureStore: SecureStore;
   private readonly preferences: Promise<PreferenceStore>;
-  private readonly updatePackage: PackageSource;
+  private readonly updates: UpdateRepository;
 
   constructor(dependencies: AuthRepositoryDependencies) {
     this.apiBaseUrl = dependencies.apiBaseUrl;
     this.http = dependencies.http;
     this.secureStore = dependencies.secureStore;
     this.preferences = dependencies.preferences;
-    this.updatePackage = dependencies.updatePackage;
+    this.updates = dependencies.updates;
   }
 
   /** Signs in and stores the account data; resolves to the bearer token. */
@@ -172,29 +159,15 @@ export class AuthRepository {
 
   /** The newest debug version that the web service publishes (a fraction is dropped). */
   async getDebugVersionPublic(): Promise<number> {
-    return (await this.getDebugUpdateInfo()).version;
+    return (await this.updates.getDebugUpdateInfo()).version;
   }
 
-  /** The version as getDebugVersionPublic reads it, with the "sha256" of the same answer. */
-  async getDebugUpdateInfo(): Promise<DebugUpdateInfo> {
-    const answer = await this.send('GET', 'get_debug_version', [ACCEPT]);
-    if (answer.status !== 200) throw new AppException(`Error ${answer.status}: ${answer.text}`);
-    const { version, sha256 } = asObject(readJson(answer.text), 'the version answer');
-    const checksum = typeof sha256 === 'string' ? sha256 : null;
-    if (typeof version === 'number') return { version: Math.trunc(version), sha256: checksum };
-    if (version instanceof FractionalNumber) {
-      return { version: Math.trunc(version.value), sha256: checksum };
-    }
-    throw new AppException('Formato de versión inválido');
-  }
-
-  /** Streams the newest package into the temporary directory (see downloadPackage). */
+  /** Streams the newest package into the temporary directory (see UpdateRepository). */
   downloadLatestApk(
     onProgress: DownloadProgress,
     expectedSha256?: string | null,
   ): Promise<PackageFile> {
-    const { url, platform, idleTimeoutMs } = this.updatePackage;
-    return downloadPackage(platform, { url, expectedSha256, onProgress, idleTimeoutMs });
+    return this.updates.downloadLatestApk(onProgress, expectedSha256);
   }
 
   private async _getToken(): Promise<string | null> {
@@ -214,24 +187,14 @@ export class AuthRepository {
     return account.token;
   }
 
-  private async send(
+  private send(
     method: HttpRequest['method'],
     path: string,
     headers: HttpRequest['headers'],
     body?: JsonObject,
-  ): Promise<{ status: number; text: string }> {
-    const response = await this.http(this.apiBaseUrl + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, text: await readBodyText(response) };
+  ): Promise<ServiceAnswer> {
+    return sendToService(this.http, this.apiBaseUrl, { method, path, headers, body });
   }
-}
-
-function asObject(value: JsonValue, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object as ${what}`);
-  return value;
 }
 
 /** The text form of the answer's "message" member; "null" when it is absent or null. */
@@ -262,18 +225,13 @@ function wholeOrZero(value: JsonValue | undefined, level: Level): number {
   return value;
 }
 
-export const authRepositoryProvider = provider((ref) => {
-  const environment = ref.read(environmentProvider);
-  const apiBaseUrl = requireKey(environment, 'API_BASE_URL');
-  return new AuthRepository({
-    apiBaseUrl,
-    http: ref.read(timedHttpClientProvider),
-    secureStore: ref.read(secureStoreProvider),
-    preferences: ref.read(preferenceStoreProvider),
-    updatePackage: {
-      url: packageUrl(environment, apiBaseUrl),
-      platform: ref.read(updatePackagePlatformProvider),
-      idleTimeoutMs: requestTimeoutMs(environment),
-    },
-  });
-});
+export const authRepositoryProvider = provider(
+  (ref) =>
+    new AuthRepository({
+      apiBaseUrl: requireKey(ref.read(environmentProvider), 'API_BASE_URL'),
+      http: ref.read(timedHttpClientProvider),
+      secureStore: ref.read(secureStoreProvider),
+      preferences: ref.read(preferenceStoreProvider),
+      updates: ref.read(updateRepositoryProvider),
+    }),
+);

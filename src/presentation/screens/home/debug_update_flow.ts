@@ -1,5 +1,5 @@
 import type { Registry } from '@/core/state';
-import { authRepositoryProvider } from '@/data/auth_repository';
+import { updateRepositoryProvider } from '@/data/update_repository';
 import { environmentProvider } from '@/platform/environment';
 import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';
 
@@ -60,7 +60,7 @@ export class DebugUpdateFlow {
     try {
       const environment = this.registry.read(environmentProvider);
       const local = localDebugVersion(environment.get('DEBUG_VERSION'));
-      const published = await this.registry.read(authRepositoryProvider).getDebugUpdateInfo();
+      const published = await this.registry.read(updateRepositoryProvider).getDebugUpdateInfo();
       if (published.version > local) {
         this.publishedSha256 = published.sha256;
         this._showUpdateDialog();
@@ -99,7 +99,7 @@ export class DebugUpdateFlow {
         if (run === this.latestDownload) this.progressStep(received, total);
       };
       const file = await this.registry
-        .read(authRepositoryProvider)
+        .read(updateRepositoryProvider)
         .downloadLatestApk(onProgress, this.publishedSha256);
       if (run !== this.latestDownload) return;
       this._downloadedApk = file;
