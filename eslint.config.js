@@ -3,6 +3,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Imports the app's own modules may not make (tests and test helpers aside).
+const appImportRules = {
+  patterns: [{ group: ['**/test_support/**'], message: 'Only tests use test helpers.' }],
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message: 'Import the icon set from its own path: the root brings every set along.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -24,15 +35,22 @@ module.exports = defineConfig([
     // Helpers for tests stay out of the app's bundle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'no-restricted-imports': ['error', appImportRules] },
+  },
+  {
+    // The core sits below the data clients and the interface: what it needs of them is passed in.
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['**/test_support/**'], message: 'Only tests use test helpers.' }],
-          paths: [
+          ...appImportRules,
+          patterns: [
+            ...appImportRules.patterns,
             {
-              name: '@expo/vector-icons',
-              message: 'Import the icon set from its own path: the root brings every set along.',
+              group: ['@/data/**', '@/presentation/**'],
+              message: 'The core imports nothing above it.',
             },
           ],
         },

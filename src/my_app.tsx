@@ -1,19 +1,16 @@
-import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
+import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
-import {
-  appRouterProvider,
-  topLevelRoutes,
-  type AppRouter,
-  type SignInState,
-} from '@/core/navigation/app_router';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { type SignInState } from '@/core/navigation/app_router';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { flushResultOutbox } from '@/data/result_outbox';
 import { messagingProvider } from '@/platform/messaging';
+import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
@@ -30,7 +27,6 @@ export function MyApp() {
   const theme = useMemo(() => AppTheme.darkTheme(accent), [accent]);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
 
-  useRestartOnSignInChange(appRouter);
   useTokenRegistration(appRouter.authState);
   // Results that an earlier run could not deliver go out once per start.
   useEffect(() => void flushResultOutbox(registry), [registry]);
@@ -39,40 +35,10 @@ export function MyApp() {
     <PaperProvider theme={theme}>
       <ThemeProvider value={navigationTheme}>
         <StatusBar style="light" />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'Quillora',
-            contentStyle: { backgroundColor: theme.colors.background },
-          }}
-        >
-          {topLevelRoutes.map(({ route, path }) => (
-            <Stack.Protected key={route} guard={appRouter.allows(path)}>
-              <Stack.Screen name={route} />
-            </Stack.Protected>
-          ))}
-        </Stack>
+        <AppNavigator router={appRouter} background={theme.colors.background} />
       </ThemeProvider>
     </PaperProvider>
   );
-}
-
-/**
- * Every sign-in change makes a new router: navigation starts again at "/" after the redirect,
- * with every stack and tab state dropped. The route guards already leave most changes there;
- * this covers the rest without rebuilding a start that is already fresh.
- */
-function useRestartOnSignInChange(appRouter: AppRouter) {
-  const navigation = useNavigationContainerRef();
-  useEffect(() => {
-    if (!navigation.isReady()) return;
-    const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
-    if (!start) return;
-    const { routes } = navigation.getRootState();
-    const only = routes.length === 1 ? routes[0] : undefined;
-    const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
-    if (!fresh) navigation.reset({ index: 0, routes: [{ name: start.route }] });
-  }, [appRouter, navigation]);
 }
 
 /**

@@ -1,5 +1,4 @@
-import { LoadState, provider } from '@/core/state';
-import { authStatusProvider } from '@/presentation/controllers/auth_controller';
+import { LoadState, provider, type Provider, type Source } from '@/core/state';
 
 /** The sign-in state as the router sees it: true signed in, false or null signed out. */
 export type SignInState = LoadState<boolean | null>;
@@ -60,6 +59,10 @@ export function createAppRouter(authState: SignInState): AppRouter {
   };
 }
 
-export const appRouterProvider = provider<AppRouter>((ref) =>
-  createAppRouter(ref.watch(authStatusProvider)),
-);
+/**
+ * The registry entry of the router that follows `signInState`: watching it, every change of the
+ * state makes a new router. The state's owner passes it in, as it lives above this module.
+ */
+export function routerProviderOf(signInState: Source<SignInState>): Provider<AppRouter> {
+  return provider<AppRouter>((ref) => createAppRouter(ref.watch(signInState)));
+}

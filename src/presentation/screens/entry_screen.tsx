@@ -1,4 +1,4 @@
-import { appRouterProvider } from '@/core/navigation/app_router';
+import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { useWatch } from '@/core/state';
 
 import { LoginScreen } from './auth/login_screen';

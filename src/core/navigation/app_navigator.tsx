@@ -1,0 +1,42 @@
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { useEffect } from 'react';
+
+import { topLevelRoutes, type AppRouter } from './app_router';
+
+/** The top-level routes, each open only while `router` allows its location. */
+export function AppNavigator({ router, background }: { router: AppRouter; background: string }) {
+  useRestartOnSignInChange(router);
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Quillora',
+        contentStyle: { backgroundColor: background },
+      }}
+    >
+      {topLevelRoutes.map(({ route, path }) => (
+        <Stack.Protected key={route} guard={router.allows(path)}>
+          <Stack.Screen name={route} />
+        </Stack.Protected>
+      ))}
+    </Stack>
+  );
+}
+
+/**
+ * Every sign-in change makes a new router: navigation starts again at "/" after the redirect,
+ * with every stack and tab state dropped. The route guards already leave most changes there;
+ * this covers the rest without rebuilding a start that is already fresh.
+ */
+function useRestartOnSignInChange(appRouter: AppRouter) {
+  const navigation = useNavigationContainerRef();
+  useEffect(() => {
+    if (!navigation.isReady()) return;
+    const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
+    if (!start) return;
+    const { routes } = navigation.getRootState();
+    const only = routes.length === 1 ? routes[0] : undefined;
+    const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
+    if (!fresh) navigation.reset({ index: 0, routes: [{ name: start.route }] });
+  }, [appRouter, navigation]);
+}
