@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -125,6 +126,22 @@ describe('WEB_ROOT', () => {
     },
   );
 
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['a login', 'POST', '/api/login'],
+    ['a missing file', 'GET', '/_expo/missing.js'],
+  ])('sends the security headers with %s', async (_case, method, location) => {
+    const answer = await service.api.request(method, location, undefined, html);
+    const csp = answer.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain('unsafe-eval');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('cache-control') === 'no-store').toBe(location === '/api/login');
+  });
+
   it('serves the build files and 404 for missing ones and for unknown API routes', async () => {
     const script = await service.api.get('/_expo/app.js', { headers: { accept: '*/*' } });
     expect(script.status).toBe(200);
@@ -187,6 +204,54 @@ describe('WEB_ROOT', () => {
   });
 });
 
+describe('access log', () => {
+  it('writes one line per request with method, path, status and time, and nothing secret', async () => {
+    const service = await startService();
+    try {
+      const secrets = ['token-in-the-query', 'token-in-the-header', 'password-in-the-body'];
+      await service.api.post(
+        `login?token=${secrets[0]}`,
+        { email: 'nadie@example.com', password: secrets[2] },
+        { token: secrets[1] },
+      );
+      await service.api.get('nothing-here');
+      // The service writes a line after the answer has gone out.
+      const accessLines = () =>
+        service.server
+          .output()
+          .split('\n')
+          .filter((line) => line.includes('"msg":"request"'))
+          .map((line) => JSON.parse(line));
+      for (let wait = 0; accessLines().length < 2 && wait < 50; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const lines = accessLines();
+      expect(lines).toEqual([
+        expect.objectContaining({
+          method: 'POST',
+          path: '/api/login',
+          status: 401,
+          ms: expect.any(Number),
+        }),
+        expect.objectContaining({ method: 'GET', path: '/api/nothing-here', status: 404 }),
+      ]);
+      for (const secret of secrets) expect(service.server.output()).not.toContain(secret);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('stays quiet with LOG_LEVEL=warn', async () => {
+    const service = await startService('sqlite', { LOG_LEVEL: 'warn' });
+    try {
+      await service.api.get('nothing-here');
+      expect(service.server.output()).not.toContain('"msg":"request"');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('rate limit', () => {
   let service: ServiceFixture;
   beforeAll(async () => {
@@ -212,6 +277,32 @@ describe('rate limit', () => {
 });
 
 describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
+  it('deletes expired tokens when it starts', async () => {
+    const db = await freshTestDatabase(kind);
+    try {
+      const first = await startTestServer(db.env);
+      const api = new ApiClient(first.apiBaseUrl);
+      await api.register('Caducado', 'caducado@example.com');
+      const current = await api.post('login', {
+        email: 'caducado@example.com',
+        password: 'contraseña-segura',
+      });
+      await first.close();
+      await db.query('UPDATE access_tokens SET expires_at = ? WHERE token_hash <> ?', [
+        new Date(Date.now() - 1000).toISOString(),
+        createHash('sha256').update(current.body.access_token).digest('hex'),
+      ]);
+
+      const second = await startTestServer(db.env);
+      await second.close();
+      const left = await db.query('SELECT expires_at FROM access_tokens');
+      expect(left).toEqual([{ expires_at: expect.any(String) }]);
+      expect(new Date(String(left[0]?.expires_at)).getTime()).toBeGreaterThan(Date.now());
+    } finally {
+      await db.drop();
+    }
+  });
+
   it('keeps accounts, tokens and records across a restart on the same database', async () => {
     const db = await freshTestDatabase(kind);
     try {
@@ -248,6 +339,24 @@ describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
 });
 
 describe('start-up', () => {
+  it('creates the SQLite file and its folder readable by their owner only', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-private-'));
+    const file = path.join(folder, 'data', 'quillora.db');
+    const server = await startTestServer({ DATABASE_PATH: file });
+    try {
+      expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
+      for (const name of fs.readdirSync(path.dirname(file))) {
+        expect([name, fs.statSync(path.join(path.dirname(file), name)).mode & 0o777]).toEqual([
+          name,
+          0o600,
+        ]);
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     [
       'a database address of another kind',
@@ -255,6 +364,8 @@ describe('start-up', () => {
       'DATABASE_URL',
     ],
     ['a port that is not a number', { PORT: 'many' }, 'PORT'],
+    ['a proxy setting that is no address', { TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('fails with the reason for %s', async (_case, env, setting) => {
     await expect(startTestServer(env)).rejects.toThrow(setting);
   });

@@ -1,40 +1,65 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './app_context';
-import type { ServerConfig } from './config';
+import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
+import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
 import { StandingStore } from './db/standing_store';
+import { startHousekeeping } from './housekeeping';
+import { loggerOptions } from './http/access_log';
 import {
   BODY_LIMIT_BYTES,
   installErrorHandler,
   installNotFoundHandler,
 } from './http/error_handlers';
-import { HttpError } from './http/http_error';
 import { JsonAnswerCache } from './http/json_answer_cache';
 import { installJsonBodyParser } from './http/json_body';
+import { Limiter } from './http/limiter';
+import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
+import { healthRoutes } from './routes/health_routes';
 import { recordRoutes } from './routes/record_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 import { Passwords } from './security/passwords';
 import { ScryptPool } from './security/scrypt_pool';
 
+const MAX_HEADER_BYTES = 8 * 1024;
+
+// A hop count trusts the peer and the X-Forwarded-For entries its proxies appended, counted from
+// the right: whatever a client wrote to the left of them stays untrusted.
+function trustedProxies(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const db = await openDatabase(config.database);
-  // Fastify's request log would carry headers and bodies, so it stays off.
+  const { requestMs, keepAliveMs, socketMs } = config.timeouts;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
+    // A client must send its whole request in time and may then idle only briefly: slow or
+    // silent connections cannot pile up and keep others out.
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    connectionTimeout: socketMs,
+    http: {
+      headersTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1_000, requestMs),
+      maxHeaderSize: MAX_HEADER_BYTES,
+    },
   });
   const hashing = new ScryptPool(config.hashing);
+  const db = await openDatabase(config.database, (message) => app.log.warn(message));
   app.addHook('onClose', () => db.destroy());
   app.addHook('onClose', () => hashing.close());
 
+  const limits = new LimitStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const context: AppContext = {
     config,
@@ -46,21 +71,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     recordLists,
     standings: new StandingStore(db),
     passwords: new Passwords(hashing),
+    limiter: new Limiter(limits),
   };
+  await startHousekeeping(app, context.accounts, limits);
 
   // Only JSON bodies are accepted; anything else gets 415.
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
   installErrorHandler(app);
   installNotFoundHandler(app, config.webRoot !== undefined);
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, limit) =>
-      new HttpError(
-        429,
-        `Demasiados intentos. Vuelve a intentarlo en ${Math.ceil(limit.ttl / 1000)} segundos.`,
-      ),
-  });
+  await installSecurityHeaders(app);
+  await app.register(healthRoutes(db), { prefix: '/api' });
   await app.register(accountRoutes(context), { prefix: '/api' });
   await app.register(recordRoutes(context), { prefix: '/api' });
   await app.register(standingRoutes(context), { prefix: '/api' });

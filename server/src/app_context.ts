@@ -4,6 +4,7 @@ import type { RecordStore } from './db/record_store';
 import type { StandingStore } from './db/standing_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
 import type { Passwords } from './security/passwords';
+import type { Limiter } from './http/limiter';
 
 export type AppContext = {
   config: ServerConfig;
@@ -13,4 +14,5 @@ export type AppContext = {
   recordLists: JsonAnswerCache;
   standings: StandingStore;
   passwords: Passwords;
+  limiter: Limiter;
 };

@@ -7,6 +7,8 @@ export type TestServer = {
   origin: string;
   apiBaseUrl: string;
   close(): Promise<void>;
+  /** Sends SIGTERM and answers the exit code once the service has exited by itself. */
+  terminate(): Promise<number | null>;
   /** Everything the service printed so far, stdout and stderr together. */
   output(): string;
 };
@@ -21,7 +23,13 @@ const SERVER_SETTINGS = [
   'PORT',
   'DATABASE_PATH',
   'DATABASE_URL',
+  'DB_CONNECT_TIMEOUT_MS',
+  'DB_IDLE_TIMEOUT_MS',
+  'DB_STATEMENT_TIMEOUT_MS',
   'MIN_TIME_MS',
+  'MIN_TIME_MS_2X2',
+  'MIN_TIME_MS_3X3',
+  'MIN_TIME_MS_4X4',
   'RECORD_LIST_LIMIT',
   'LIST_CACHE_MS',
   'HASH_WORKERS',
@@ -29,7 +37,17 @@ const SERVER_SETTINGS = [
   'TOKEN_LIFETIME_DAYS',
   'RATE_LIMIT_MAX',
   'RATE_LIMIT_WINDOW_MS',
+  'LOGIN_ACCOUNT_MAX',
+  'LOGIN_ACCOUNT_WINDOW_MS',
+  'RECORD_UPLOAD_LIMIT',
+  'SAVE_TOKEN_LIMIT',
+  'WRITE_QUOTA_WINDOW_MS',
   'TRUST_PROXY',
+  'REQUEST_TIMEOUT_MS',
+  'KEEP_ALIVE_TIMEOUT_MS',
+  'SOCKET_TIMEOUT_MS',
+  'SHUTDOWN_TIMEOUT_MS',
+  'LOG_LEVEL',
   'LATEST_DEBUG_VERSION',
   'APK_FILE',
   'WEB_ROOT',
@@ -56,8 +74,11 @@ function childEnvironment(databasePath: string, env: Record<string, string>): No
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE_PATH: databasePath,
-    // Tests log in far more often than people do; a test that checks the limit sets its own.
+    // Tests log in and write far more often than people do; a test that checks a limit sets its own.
     RATE_LIMIT_MAX: '10000',
+    LOGIN_ACCOUNT_MAX: '10000',
+    RECORD_UPLOAD_LIMIT: '10000',
+    SAVE_TOKEN_LIMIT: '10000',
     ...env,
   };
 }
@@ -117,7 +138,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         reject(new Error(`web service exited (${code ?? signal}) before listening:\n${output}`));
       });
     });
-    return { origin, apiBaseUrl: `${origin}/api/`, close, output: () => output };
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const terminate = () => {
+      child.kill('SIGTERM');
+      return exited;
+    };
+    return { origin, apiBaseUrl: `${origin}/api/`, close, terminate, output: () => output };
   } catch (error) {
     await close();
     throw error;

@@ -60,6 +60,8 @@ async function postgresDatabase(baseUrl: string): Promise<TestDatabase> {
   await withClient(baseUrl, (client) => client.query(`CREATE SCHEMA ${schema}`));
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
+  // Lets a test find the service's own connections among everyone's.
+  url.searchParams.set('application_name', schema);
   return {
     kind: 'postgres',
     env: { DATABASE_URL: url.toString() },

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
 import type { Database } from './open_database';
 import { LEVELS, type DatabaseSchema, type Level } from './schema';
@@ -18,6 +18,25 @@ export type PublicUser = {
 };
 
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
+export type NewAccessToken = { digest: string; createdAt: string; expiresAt: string };
+
+/** Messaging tokens an account keeps: one per device it uses, the newest first. */
+export const MESSAGING_TOKENS_PER_ACCOUNT = 10;
+
+async function insertAccessToken(
+  db: Kysely<DatabaseSchema>,
+  token: NewAccessToken & { userId: number },
+): Promise<void> {
+  await db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: token.digest,
+      user_id: token.userId,
+      created_at: token.createdAt,
+      expires_at: token.expiresAt,
+    })
+    .execute();
+}
 
 function emailKey(email: string): string {
   return email.normalize('NFC').toLowerCase();
@@ -26,21 +45,25 @@ function emailKey(email: string): string {
 export class AccountStore {
   constructor(private readonly db: Database) {}
 
-  async createUser(user: NewUser): Promise<number | 'email_taken'> {
+  // The user and its first token are written together: a failure leaves neither behind.
+  async createUserWithToken(user: NewUser, token: NewAccessToken): Promise<number | 'email_taken'> {
     try {
-      const row = await this.db
-        .insertInto('users')
-        .values({
-          name: user.name,
-          email: user.email,
-          email_key: emailKey(user.email),
-          password_hash: user.passwordHash,
-          selected_level: null,
-          created_at: user.createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      return await this.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('users')
+          .values({
+            name: user.name,
+            email: user.email,
+            email_key: emailKey(user.email),
+            password_hash: user.passwordHash,
+            selected_level: null,
+            created_at: user.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await insertAccessToken(trx, { ...token, userId: row.id });
+        return row.id;
+      });
     } catch (error) {
       if (isUniqueViolation(error)) return 'email_taken';
       throw error;
@@ -81,21 +104,22 @@ export class AccountStore {
     };
   }
 
-  async storeAccessToken(token: {
-    digest: string;
-    userId: number;
-    createdAt: string;
-    expiresAt: string;
-  }): Promise<void> {
-    await this.db
-      .insertInto('access_tokens')
-      .values({
-        token_hash: token.digest,
-        user_id: token.userId,
-        created_at: token.createdAt,
-        expires_at: token.expiresAt,
-      })
-      .execute();
+  storeAccessToken(token: NewAccessToken & { userId: number }): Promise<void> {
+    return insertAccessToken(this.db, token);
+  }
+
+  /** Whether a valid token was found and revoked. */
+  async revokeAccessToken(digest: string, now: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('access_tokens')
+      .where('token_hash', '=', digest)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  async deleteExpiredTokens(now: string): Promise<void> {
+    await this.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   }
 
   async userIdForToken(digest: string, now: string): Promise<number | undefined> {
@@ -108,14 +132,30 @@ export class AccountStore {
     return row?.user_id;
   }
 
-  // A device token belongs to whoever registered it last.
-  async saveMessagingToken(token: string, userId: number, now: string): Promise<void> {
-    await this.db
-      .insertInto('messaging_tokens')
-      .values({ token, user_id: userId, updated_at: now })
-      .onConflict((conflict) =>
-        conflict.column('token').doUpdateSet({ user_id: userId, updated_at: now }),
-      )
-      .execute();
+  // A device token belongs to whoever registered it last; an account keeps only its newest few.
+  saveMessagingToken(token: string, userId: number, now: string): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('messaging_tokens')
+        .values({ token, user_id: userId, updated_at: now })
+        .onConflict((conflict) =>
+          conflict.column('token').doUpdateSet({ user_id: userId, updated_at: now }),
+        )
+        .execute();
+      const kept = trx
+        .selectFrom('messaging_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .where('token', '<>', token)
+        .orderBy('updated_at', 'desc')
+        .orderBy('token', 'desc')
+        .limit(MESSAGING_TOKENS_PER_ACCOUNT - 1);
+      await trx
+        .deleteFrom('messaging_tokens')
+        .where('user_id', '=', userId)
+        .where('token', '<>', token)
+        .where('token', 'not in', kept)
+        .execute();
+    });
   }
 }

@@ -123,12 +123,35 @@ const historyIndex: Migration = {
   },
 };
 
+const sharedLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('rate_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('resets_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('rate_counters_resets')
+      .on('rate_counters')
+      .column('resets_at')
+      .execute();
+    // Expired tokens are swept daily.
+    await db.schema
+      .createIndex('access_tokens_expiry')
+      .on('access_tokens')
+      .column('expires_at')
+      .execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_result_identity': resultIdentity,
     '0003_history_index': historyIndex,
+    '0004_shared_limits': sharedLimits,
   };
 }
 
@@ -141,12 +164,32 @@ async function currentSchema(db: Kysely<unknown>): Promise<string> {
   return schema;
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({
+function runMigrator(
+  db: Kysely<unknown>,
+  migrationTableSchema: string | undefined,
+  dialect: Dialect,
+) {
+  return new Migrator({
     db,
-    migrationTableSchema: dialect === 'postgres' ? await currentSchema(db) : undefined,
+    migrationTableSchema,
     provider: { getMigrations: async () => migrations(dialect) },
+  }).migrateToLatest();
+}
+
+// Any number of service processes may start together on one database. On PostgreSQL the migrator
+// holds an advisory lock from its version check to its last migration. SQLite has no such lock,
+// so a write transaction is taken first: a second process waits in it (busy_timeout) and then
+// finds every migration applied.
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') {
+    const { error } = await runMigrator(db, await currentSchema(db), dialect);
+    if (error) throw error;
+    return;
+  }
+  await db.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    const { error } = await runMigrator(connection, undefined, dialect);
+    await sql.raw(error ? 'rollback' : 'commit').execute(connection);
+    if (error) throw error;
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
 }

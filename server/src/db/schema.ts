@@ -46,4 +46,10 @@ export type DatabaseSchema = {
     // When the record arrived (not when it was played): ties in the ranking go to the earlier.
     created_at: string;
   };
+  // Request counters that every service process on the database shares.
+  rate_counters: {
+    key: string;
+    hits: number;
+    resets_at: string;
+  };
 };

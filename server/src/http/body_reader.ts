@@ -3,7 +3,20 @@ import { ValidationError, type FieldErrors } from './http_error';
 // Control characters (NUL above all, which PostgreSQL refuses to store) have no place in these texts.
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
-type TextRule = { label: string; maxLength: number; trim?: boolean; allowControl?: boolean };
+// In a Unicode-aware pattern a lone surrogate is a code point of its own (Cs), which SQLite would
+// store as invalid UTF-8.
+const LONE_SURROGATE = /\p{Cs}/u;
+// Something that shows: not a space, a control or format character (U+200B and its kin), a mark
+// on its own, a private or unassigned code point, or a character that is drawn as nothing.
+const VISIBLE = /[^\p{White_Space}\p{C}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+type TextRule = {
+  label: string;
+  maxLength: number;
+  trim?: boolean;
+  allowControl?: boolean;
+  mustShow?: boolean;
+};
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -59,8 +72,12 @@ export class BodyReader {
       );
       return undefined;
     }
-    if (!rule.allowControl && CONTROL_CHARACTERS.test(value)) {
+    if (LONE_SURROGATE.test(value) || (!rule.allowControl && CONTROL_CHARACTERS.test(value))) {
       this.fail(field, `El campo ${rule.label} contiene caracteres no permitidos.`);
+      return undefined;
+    }
+    if (rule.mustShow && !VISIBLE.test(value)) {
+      this.fail(field, `El campo ${rule.label} debe tener al menos un carácter visible.`);
       return undefined;
     }
     return value;

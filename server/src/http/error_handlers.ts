@@ -1,8 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from './http_error';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+export const UNAVAILABLE_MESSAGE =
+  'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.';
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -27,16 +30,19 @@ function isApiPath(url: string): boolean {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(error.body);
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn(`database unavailable: ${error.message}`);
+      return reply.code(503).header('retry-after', '5').send({ message: UNAVAILABLE_MESSAGE });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: clientErrorMessage(error) });
     }
-    // The route pattern, not the URL, and the error's stack only: a database error's own fields
-    // (the detail of a broken constraint) can hold stored values such as a token's hash.
-    const route = request.routeOptions.url ?? '(no route)';
-    console.error(`${request.method} ${route} failed: ${error.stack ?? String(error)}`);
+    // The error's stack only: a database error's own fields (the detail of a broken constraint)
+    // can hold stored values such as a token's hash. The access log line names the route.
+    request.log.error(`request failed: ${error.stack ?? String(error)}`);
     return reply.code(500).send({ message: 'Error interno del servidor.' });
   });
 }

@@ -102,6 +102,9 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       ['name a number', { name: 42 }, 'name'],
       ['name of 101 characters', { name: 'n'.repeat(101) }, 'name'],
       ['name with a NUL character', { name: 'Ana\u0000' }, 'name'],
+      ['name of zero-width spaces', { name: '\u200b\u200b' }, 'name'],
+      ['name of fillers and a joiner', { name: '\u3164\u2800\u200d' }, 'name'],
+      ['name with a lone surrogate', { name: 'Ana\ud800' }, 'name'],
       ['e-mail without @', { email: 'ana.example.com' }, 'email'],
       ['e-mail with a blank', { email: 'ana maria@example.com' }, 'email'],
       ['e-mail of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, 'email'],
@@ -183,6 +186,24 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
         createHash('sha256').update(token).digest('hex'),
       ]);
       expect((await service.api.get('user', { token })).status).toBe(401);
+    });
+  });
+
+  describe('logout', () => {
+    it('revokes the token it is sent and no other, and answers 401 the second time', async () => {
+      const token = await service.api.register('Sale', 'sale@example.com', PASSWORD);
+      const other = (
+        await service.api.post('login', { email: 'sale@example.com', password: PASSWORD })
+      ).body.access_token as string;
+      const logout = await service.api.post('logout', undefined, { token });
+      expect(logout.status).toBe(204);
+      expect(logout.headers.get('cache-control')).toBe('no-store');
+      expect((await service.api.get('user', { token })).status).toBe(401);
+      const again = await service.api.post('logout', undefined, { token });
+      expect(again.status).toBe(401);
+      expect(again.body).toEqual({ message: expect.any(String) });
+      expect((await service.api.get('user', { token: other })).status).toBe(200);
+      expect((await service.api.post('logout')).status).toBe(401);
     });
   });
 
@@ -275,5 +296,36 @@ describe('a burst of logins', () => {
       message: expect.stringMatching(/^El servidor está ocupado/),
     });
     expect((await login()).status).toBe(200);
+  });
+});
+
+// Makes every insert of an access token fail, as a full disk or a lost connection would.
+const REFUSE_TOKENS = {
+  sqlite: [
+    "CREATE TRIGGER refuse_tokens BEFORE INSERT ON access_tokens BEGIN SELECT RAISE(ABORT, 'refused'); END",
+  ],
+  postgres: [
+    "CREATE FUNCTION refuse_tokens() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql",
+    'CREATE TRIGGER refuse_tokens BEFORE INSERT ON access_tokens FOR EACH ROW EXECUTE FUNCTION refuse_tokens()',
+  ],
+};
+
+describe.each(testedDatabaseKinds())('registration on %s', (kind) => {
+  it('leaves no account behind when its token cannot be stored', async () => {
+    const service = await startService(kind);
+    try {
+      for (const statement of REFUSE_TOKENS[kind]) await service.db.query(statement);
+      const password = 'contraseña-de-prueba';
+      const answer = await service.api.post('register', {
+        name: 'Sin token',
+        email: 'sintoken@example.com',
+        password,
+        password_confirmation: password,
+      });
+      expect(answer.status).toBe(500);
+      expect(await service.db.query('SELECT id FROM users')).toEqual([]);
+    } finally {
+      await service.close();
+    }
   });
 });

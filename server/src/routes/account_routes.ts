@@ -1,37 +1,56 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authenticatedUserId } from '../http/authenticate';
+import { authenticatedUserId, bearerToken, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { HttpError, ValidationError } from '../http/http_error';
+import { hashedKey } from '../http/limiter';
+import { noStore } from '../http/no_store';
 import { newAccessToken, tokenDigest } from '../security/tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const NAME = { label: 'nombre', maxLength: 100 };
+const NAME = { label: 'nombre', maxLength: 100, mustShow: true };
 const EMAIL_FIELD = { label: 'correo electrónico', maxLength: 254 };
 const PASSWORD = { label: 'contraseña', maxLength: 1024, trim: false, allowControl: true };
 const CONFIRMATION = { ...PASSWORD, label: 'confirmación de la contraseña' };
 const MESSAGING_TOKEN = { label: 'token de mensajería', maxLength: 4096 };
 const DAY_MS = 24 * 60 * 60 * 1000;
+const TOO_MANY_ATTEMPTS = 'Demasiados intentos.';
 
-export function accountRoutes({ config, accounts, passwords }: AppContext) {
-  const rateLimit = { max: config.rateLimit.max, timeWindow: config.rateLimit.windowMs };
-
-  async function answerWithToken(reply: FastifyReply, status: number, userId: number) {
+export function accountRoutes({ config, accounts, passwords, limiter }: AppContext) {
+  function newToken() {
     const token = newAccessToken();
     const now = new Date();
-    await accounts.storeAccessToken({
-      digest: tokenDigest(token),
-      userId,
-      createdAt: now.toISOString(),
-      expiresAt: new Date(now.getTime() + config.tokenLifetimeDays * DAY_MS).toISOString(),
-    });
+    const expiresAt = new Date(now.getTime() + config.tokenLifetimeDays * DAY_MS);
+    return {
+      token,
+      stored: {
+        digest: tokenDigest(token),
+        createdAt: now.toISOString(),
+        expiresAt: expiresAt.toISOString(),
+      },
+    };
+  }
+
+  async function answerWithToken(
+    reply: FastifyReply,
+    status: number,
+    userId: number,
+    token: string,
+  ) {
     const user = await accounts.publicUser(userId);
     return reply.code(status).send({ access_token: token, token_type: 'Bearer', user });
   }
 
+  // Counted before the body is read, so that even malformed attempts use up the allowance.
+  function perAddress(route: string) {
+    return (request: FastifyRequest) =>
+      limiter.take(`${route}:${request.ip}`, config.rateLimit, TOO_MANY_ATTEMPTS);
+  }
+
   return async function plugin(app: FastifyInstance) {
-    app.post('/register', { config: { rateLimit } }, async (request, reply) => {
+    const register = { onRequest: perAddress('register'), onSend: noStore };
+    app.post('/register', register, async (request, reply) => {
       const body = new BodyReader(request.body);
       const name = body.text('name', NAME);
       const email = body.text('email', EMAIL_FIELD);
@@ -50,24 +69,32 @@ export function accountRoutes({ config, accounts, passwords }: AppContext) {
         body.fail('email', 'Este correo electrónico ya está registrado.');
       }
       const fields = body.finish({ name, email, password });
-      const userId = await accounts.createUser({
-        name: fields.name,
-        email: fields.email,
-        passwordHash: await passwords.hash(fields.password),
-        createdAt: new Date().toISOString(),
-      });
+      const { token, stored } = newToken();
+      const userId = await accounts.createUserWithToken(
+        {
+          name: fields.name,
+          email: fields.email,
+          passwordHash: await passwords.hash(fields.password),
+          createdAt: stored.createdAt,
+        },
+        stored,
+      );
       if (userId === 'email_taken') {
         throw new ValidationError({ email: ['Este correo electrónico ya está registrado.'] });
       }
-      return answerWithToken(reply, 201, userId);
+      return answerWithToken(reply, 201, userId, token);
     });
 
-    app.post('/login', { config: { rateLimit } }, async (request, reply) => {
+    const login = { onRequest: perAddress('login'), onSend: noStore };
+    app.post('/login', login, async (request, reply) => {
       const body = new BodyReader(request.body);
       const fields = body.finish({
         email: body.text('email', EMAIL_FIELD),
         password: body.text('password', PASSWORD),
       });
+      // Attempts on one account from however many addresses; a success starts it afresh.
+      const accountKey = hashedKey('login-account', fields.email.normalize('NFC').toLowerCase());
+      await limiter.take(accountKey, config.loginAccountLimit, TOO_MANY_ATTEMPTS);
       const user = await accounts.findByEmail(fields.email);
       const valid = user
         ? await passwords.verify(fields.password, user.password_hash)
@@ -75,18 +102,35 @@ export function accountRoutes({ config, accounts, passwords }: AppContext) {
       if (!user || !valid) {
         throw new HttpError(401, 'Credenciales incorrectas.');
       }
-      return answerWithToken(reply, 200, user.id);
+      await limiter.clear(accountKey);
+      const { token, stored } = newToken();
+      await accounts.storeAccessToken({ ...stored, userId: user.id });
+      return answerWithToken(reply, 200, user.id, token);
     });
 
-    app.get('/user', async (request) => {
+    app.post('/logout', { onSend: noStore }, async (request, reply) => {
+      const token = bearerToken(request);
+      const revoked = token
+        ? await accounts.revokeAccessToken(tokenDigest(token), new Date().toISOString())
+        : false;
+      if (!revoked) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
+      return reply.code(204).send();
+    });
+
+    app.get('/user', { onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts);
       const user = await accounts.publicUser(userId);
-      if (!user) throw new HttpError(401, 'Token de acceso inválido o expirado.');
+      if (!user) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
       return user;
     });
 
     app.post('/save-token', async (request) => {
       const userId = await authenticatedUserId(request, accounts);
+      await limiter.take(
+        `save-token:${userId}`,
+        config.messagingTokenLimit,
+        'Demasiados tokens de mensajería enviados.',
+      );
       const body = new BodyReader(request.body);
       const fields = body.finish({ fcmToken: body.text('fcm_token', MESSAGING_TOKEN) });
       await accounts.saveMessagingToken(fields.fcmToken, userId, new Date().toISOString());

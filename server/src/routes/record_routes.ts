@@ -7,6 +7,7 @@ import { BodyReader } from '../http/body_reader';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
+import { noStore } from '../http/no_store';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 const MAX_TIME_MS = 3_599_999;
@@ -38,20 +39,30 @@ function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
   return age >= 0 && age <= PLAYED_AT_WINDOW_MS ? playedAt.toISOString() : arrivedAt.toISOString();
 }
 
-export function recordRoutes({ config, accounts, records, recordLists }: AppContext) {
+export function recordRoutes({ config, accounts, records, recordLists, limiter }: AppContext) {
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
+      await limiter.take(
+        `game-record:${userId}`,
+        config.recordUploadLimit,
+        'Demasiados resultados enviados.',
+        FAILED,
+      );
       const body = new BodyReader(request.body, FAILED);
       const level = body.value('level');
       if (!isLevel(level)) body.fail('level', LEVEL_MESSAGE);
       const timeMs = body.value('time_ms');
+      // A board is checked against its own fastest time; without a valid board, the lowest.
+      const minTimeMs = isLevel(level)
+        ? config.minTimeMs[level]
+        : Math.min(...Object.values(config.minTimeMs));
       if (typeof timeMs !== 'number' || !isWrittenAsInteger(request, 'time_ms')) {
         body.fail('time_ms', 'El tiempo debe ser un número entero de milisegundos.');
-      } else if (timeMs < config.minTimeMs || timeMs > MAX_TIME_MS) {
+      } else if (timeMs < minTimeMs || timeMs > MAX_TIME_MS) {
         body.fail(
           'time_ms',
-          `El tiempo debe estar entre ${config.minTimeMs} y ${MAX_TIME_MS} milisegundos.`,
+          `El tiempo debe estar entre ${minTimeMs} y ${MAX_TIME_MS} milisegundos.`,
         );
       }
       const platform = body.text('platform', { label: 'plataforma', maxLength: 32 });
@@ -82,7 +93,7 @@ export function recordRoutes({ config, accounts, records, recordLists }: AppCont
       return sendCachedAnswer(request, reply, answer);
     });
 
-    app.get('/records/personal', async (request) => {
+    app.get('/records/personal', { onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
       const level = optionalLevel(request, FAILED);
       return {

@@ -1,0 +1,36 @@
+import { ApiClient } from '../../test_support/api_client';
+import { startTestServer } from '../../test_support/start_test_server';
+import { freshTestDatabase, testedDatabaseKinds } from '../../test_support/test_database';
+
+const SERVERS = 6;
+
+describe.each(testedDatabaseKinds())('migrations on %s', (kind) => {
+  it(`let ${SERVERS} servers start together on one fresh database`, async () => {
+    const db = await freshTestDatabase(kind);
+    try {
+      const started = await Promise.allSettled(
+        Array.from({ length: SERVERS }, () => startTestServer(db.env)),
+      );
+      const servers = started.flatMap((result) =>
+        result.status === 'fulfilled' ? [result.value] : [],
+      );
+      try {
+        const failures = started.flatMap((result) =>
+          result.status === 'rejected' ? [String(result.reason)] : [],
+        );
+        expect(failures).toEqual([]);
+        const token = await new ApiClient(servers[0]!.apiBaseUrl).register(
+          'Una',
+          'una@example.com',
+        );
+        for (const server of servers) {
+          expect((await new ApiClient(server.apiBaseUrl).get('user', { token })).status).toBe(200);
+        }
+      } finally {
+        await Promise.all(servers.map((server) => server.close()));
+      }
+    } finally {
+      await db.drop();
+    }
+  });
+});

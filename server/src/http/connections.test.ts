@@ -1,0 +1,100 @@
+import net from 'node:net';
+
+import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+
+type RawConnection = {
+  socket: net.Socket;
+  /** Everything the service sent until it closed the connection. */
+  closed: Promise<string>;
+};
+
+function connect(origin: string, firstBytes: string): Promise<RawConnection> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(firstBytes);
+      resolve({ socket, closed });
+    });
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const closed = new Promise<string>((done) => socket.once('close', () => done(received)));
+    socket.once('error', reject);
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const LOGIN_BODY = JSON.stringify({ email: 'nadie@example.com', password: 'equivocada' });
+
+function loginHead(contentLength = Buffer.byteLength(LOGIN_BODY)) {
+  return [
+    'POST /api/login HTTP/1.1',
+    'Host: 127.0.0.1',
+    'Content-Type: application/json',
+    `Content-Length: ${contentLength}`,
+    '',
+    '',
+  ].join('\r\n');
+}
+
+describe('slow and oversized requests', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService('sqlite', { REQUEST_TIMEOUT_MS: '1000' });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['headers that never end', 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['a body that stops half-way', `${loginHead()}${LOGIN_BODY.slice(0, 10)}`],
+    ['nothing at all', ''],
+  ])('closes a connection that sends %s once the request time is up', async (_case, bytes) => {
+    const connection = await connect(service.server.origin, bytes);
+    const answer = await connection.closed;
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+    expect((await service.api.get('health')).status).toBe(200);
+  });
+
+  it('refuses headers over 8 KiB with 431', async () => {
+    const answer = await service.api.get('health', { headers: { 'x-padding': 'a'.repeat(9000) } });
+    expect(answer.status).toBe(431);
+  });
+});
+
+describe('SIGTERM', () => {
+  it('stops taking connections, finishes the request in flight and exits', async () => {
+    const service = await startService('sqlite', { SHUTDOWN_TIMEOUT_MS: '20000' });
+    try {
+      const inFlight = await connect(
+        service.server.origin,
+        `${loginHead()}${LOGIN_BODY.slice(0, 10)}`,
+      );
+      await pause(300);
+      const exited = service.server.terminate();
+      await pause(500);
+      await expect(service.api.get('health')).rejects.toThrow();
+      inFlight.socket.write(LOGIN_BODY.slice(10));
+      expect(await inFlight.closed).toMatch(/^HTTP\/1\.1 401 /);
+      expect(await exited).toBe(0);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('gives up on a request that does not finish within the shutdown time', async () => {
+    const service = await startService('sqlite', {
+      SHUTDOWN_TIMEOUT_MS: '500',
+      REQUEST_TIMEOUT_MS: '60000',
+    });
+    try {
+      const stuck = await connect(service.server.origin, `${loginHead()}{`);
+      await pause(300);
+      expect(await service.server.terminate()).toBe(0);
+      expect(await stuck.closed).toBe('');
+      expect(service.server.output()).toContain('closing their connections');
+    } finally {
+      await service.close();
+    }
+  });
+});

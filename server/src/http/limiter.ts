@@ -1,0 +1,39 @@
+import { createHash } from 'node:crypto';
+
+import type { LimitRule } from '../config';
+import type { LimitStore } from '../db/limit_store';
+import { HttpError } from './http_error';
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds < 120 ? `${seconds} segundos` : `${Math.ceil(seconds / 60)} minutos`;
+}
+
+/** A key that does not keep what the client sent (an e-mail) in the counters table. */
+export function hashedKey(kind: string, value: string): string {
+  return `${kind}:${createHash('sha256').update(value).digest('hex')}`;
+}
+
+export class Limiter {
+  constructor(private readonly store: LimitStore) {}
+
+  /** Counts one hit on `key`; past the rule's maximum, answers 429 with the time to wait. */
+  async take(
+    key: string,
+    rule: LimitRule,
+    tooMany: string,
+    extra: Record<string, unknown> = {},
+  ): Promise<void> {
+    const now = new Date();
+    const { hits, resetsAt } = await this.store.hit(key, rule.windowMs, now);
+    if (hits <= rule.max) return;
+    const waitMs = resetsAt.getTime() - now.getTime();
+    throw new HttpError(429, `${tooMany} Vuelve a intentarlo en ${waitText(waitMs)}.`, extra, {
+      'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+    });
+  }
+
+  clear(key: string): Promise<void> {
+    return this.store.clear(key);
+  }
+}

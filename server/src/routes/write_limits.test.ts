@@ -1,0 +1,81 @@
+import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { testedDatabaseKinds } from '../../test_support/test_database';
+
+describe.each(testedDatabaseKinds())('write quotas on %s', (kind) => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService(kind, { RECORD_UPLOAD_LIMIT: '3', SAVE_TOKEN_LIMIT: '12' });
+  });
+  afterAll(() => service.close());
+
+  it('refuses a fourth result within the window with 429 and success false, per account', async () => {
+    const token = await service.api.register('Rápida', `rapida-${kind}@example.com`);
+    const other = await service.api.register('Tranquila', `tranquila-${kind}@example.com`);
+    const upload = { level: '3x3', time_ms: 30_000, platform: 'android' };
+    const seen = [];
+    for (let i = 0; i < 4; i++) seen.push(await service.api.post('game/record', upload, { token }));
+    expect(seen.map((answer) => answer.status)).toEqual([201, 201, 201, 429]);
+    expect(seen[3]?.body).toEqual({ success: false, message: expect.any(String) });
+    expect((await service.api.post('game/record', upload, { token: other })).status).toBe(201);
+  });
+
+  it('keeps the ten newest messaging tokens of an account and limits how often it sends one', async () => {
+    const token = await service.api.register('Dispositivos', `dispositivos-${kind}@example.com`);
+    const neighbour = await service.api.register('Vecino', `vecino-${kind}@example.com`);
+    await service.api.post('save-token', { fcm_token: 'neighbour-device' }, { token: neighbour });
+    for (let i = 0; i < 12; i++) {
+      const answer = await service.api.post(
+        'save-token',
+        { fcm_token: `device-${String(i).padStart(2, '0')}-${'x'.repeat(4000)}` },
+        { token },
+      );
+      expect(answer.status).toBe(200);
+    }
+    const rows = await service.db.query(
+      'SELECT m.token FROM messaging_tokens m JOIN users u ON u.id = m.user_id WHERE u.name = ?',
+      ['Dispositivos'],
+    );
+    const kept = rows.map((row) => String(row.token).slice(0, 9)).sort();
+    expect(kept).toEqual(
+      Array.from({ length: 10 }, (_, i) => `device-${String(i + 2).padStart(2, '0')}`),
+    );
+    expect(
+      await service.db.query('SELECT token FROM messaging_tokens WHERE token = ?', [
+        'neighbour-device',
+      ]),
+    ).toHaveLength(1);
+
+    const over = await service.api.post('save-token', { fcm_token: 'one-too-many' }, { token });
+    expect(over.status).toBe(429);
+  });
+});
+
+describe('fastest time per board', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService('sqlite', {
+      MIN_TIME_MS: '8000',
+      MIN_TIME_MS_3X3: '9000',
+      MIN_TIME_MS_4X4: '12000',
+    });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['2x2', 7_999, 422],
+    ['2x2', 8_000, 201],
+    ['3x3', 8_999, 422],
+    ['3x3', 9_000, 201],
+    ['4x4', 11_999, 422],
+    ['4x4', 12_000, 201],
+  ])('answers a %s result of %i ms with %i', async (level, timeMs, status) => {
+    const token = await service.api.register('Tablero', `${Math.random()}@example.com`);
+    const answer = await service.api.post(
+      'game/record',
+      { level, time_ms: timeMs, platform: 'android' },
+      { token },
+    );
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.body.errors.time_ms[0]).toContain(`entre ${timeMs + 1} y`);
+  });
+});
