@@ -6,6 +6,7 @@ import type { Level } from '../db/schema';
 import { HttpError } from '../http/http_error';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { requiredLevel } from '../http/level_query';
+import { noStore } from '../http/no_store';
 
 const FAILED = { success: false };
 const HISTORY_LIMIT = { fallback: 50, max: 200 };
@@ -32,12 +33,12 @@ export function distributionCacheKey(level: Level): string {
 
 export function standingRoutes({ accounts, standings, recordLists }: AppContext) {
   return async function plugin(app: FastifyInstance) {
-    app.get('/records/standing', async (request) => {
+    app.get('/records/standing', { onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
       return { success: true, data: await standings.standings(userId) };
     });
 
-    app.get('/records/history', async (request) => {
+    app.get('/records/history', { onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
       const level = requiredLevel(request, FAILED);
       const limit = historyLimit(request);
