@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
-import { pathOf, shows } from '../support/screens';
+import { pathOf, shows, startGame } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -89,7 +89,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     await noteAnimations(page);
     await registerInBrowser(page);
     await page.getByRole('button', { name: '2x2' }).click();
-    await page.getByText('INICIAR 2x2').click();
+    await startGame(page, '2x2');
     for (let tap = 0; tap < 3; tap++) await litSquare(page).click();
     const moved = new Set(await notedAnimations(page));
     if (reducedMotion === 'reduce') assert.deepEqual([...moved], []);

@@ -21,3 +21,13 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configuración' }).click();
   await shows(page.getByText('Configuración', { exact: true }));
 }
+
+/**
+ * Presses the home screen's start button. A press that begins as the home screen appears belongs
+ * to the tap before and is ignored, so it waits that long first.
+ */
+export async function startGame(page: Page, level: string): Promise<void> {
+  await shows(page.getByText(`INICIAR ${level}`));
+  await page.waitForTimeout(500);
+  await page.getByText(`INICIAR ${level}`).click();
+}

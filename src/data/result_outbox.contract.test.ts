@@ -21,7 +21,8 @@ const service = withTestService({ MIN_TIME_MS: '1000' });
 
 // Nothing listens on port 1: a connection there is refused at once, as with no network.
 const unreachable = 'http://127.0.0.1:1/api/';
-const TIMEOUT_MS = 500;
+// Long enough for a registration on a busy machine, short enough for the test that waits it out.
+const TIMEOUT_MS = 3000;
 
 let accounts = 0;
 
@@ -125,7 +126,7 @@ it('gives up an upload that is never answered and goes on with the next result',
     device.reach(proxy.apiBaseUrl);
     const started = Date.now();
     await device.outbox.flush();
-    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 10);
+    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 3);
     expect(await device.outbox.waiting()).toEqual<GameResult[]>([stuck]);
     expect(await device.personalTimes()).toEqual(['2x2 5000']);
 

@@ -1,6 +1,7 @@
-import { AsyncNotifier, LoadState, asyncNotifierProvider } from '@/core/state';
+import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
 import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { gameRepositoryProvider } from '@/data/game_repository';
+import { outboxStatusProvider } from '@/data/result_outbox';
 import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
 import { secureStoreProvider } from '@/platform/secure_store';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
@@ -15,12 +16,24 @@ export class RecordsState {
 }
 
 export class RecordsController extends AsyncNotifier<RecordsState> {
-  async build(): Promise<RecordsState> {
+  // A result reached the web service after the lists were asked for.
+  private stale = false;
+
+  async build(ref: Ref): Promise<RecordsState> {
+    ref.listen(outboxStatusProvider, (previous, next) => {
+      if (next.delivered !== previous?.delivered) this.stale = true;
+    });
     return new RecordsState([], []);
+  }
+
+  /** For a records screen shown again: loads the lists if a result was saved since. */
+  reloadIfStale(): void {
+    if (this.stale) void this.loadAllRecords();
   }
 
   /** Fetches the global list, then the personal one; any failure becomes the error state. */
   async loadAllRecords(): Promise<void> {
+    this.stale = false;
     this.state = LoadState.loading();
     try {
       const repository = this.ref.read(gameRepositoryProvider);

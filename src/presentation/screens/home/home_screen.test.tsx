@@ -15,7 +15,10 @@ import {
 } from '@/platform/preferences';
 
 import { playTestScope } from '@/test_support/play_test_scope';
+import { outboxStatusProvider } from '@/data/result_outbox';
+
 import { HomeScreen } from './home_screen';
+import { SETTLE_MS } from './use_settled_press';
 
 // The platform's sound module, whose click both the tap click and a pressable (on Android, unless
 // told not to) give.
@@ -60,6 +63,7 @@ const selected = (level: string) =>
   screen.getByTestId(`level-${level}`).props.accessibilityState.selected;
 
 beforeEach(() => click.mockClear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('home screen', () => {
   it('starts on 4x4 with no best time when nothing is stored, and writes nothing', async () => {
@@ -132,10 +136,41 @@ describe('home screen', () => {
     expect(view.getPathname()).toBe('/settings');
   });
 
-  it('pushes the game from the start button', async () => {
+  it('pushes the game from the start button, but not for a tap begun as the screen appeared', async () => {
     const { view } = openHome(Promise.resolve(memoryPreferences().store));
     await act(async () => {});
+    // The second tap of a double tap on the login button lands here.
+    await userEvent.press(screen.getByText('INICIAR 4x4'));
+    expect(view.getPathname()).toBe('/home');
+    const later = performance.now() + SETTLE_MS;
+    jest.spyOn(performance, 'now').mockReturnValue(later);
     await userEvent.press(screen.getByText('INICIAR 4x4'));
     expect(view.getPathname()).toBe('/game');
+  });
+
+  it('tells how many results wait, and once of a result the service refused', async () => {
+    const registry = createRegistry({
+      overrides: [
+        preferenceStoreProvider.overrideWithValue(Promise.resolve(memoryPreferences().store)),
+      ],
+    });
+    renderRouter({ home: HomeScreen }, { initialUrl: '/home', wrapper: playTestScope(registry) });
+    await act(async () => {});
+    const status = registry.read(outboxStatusProvider.notifier);
+    expect(screen.queryByText(/pendientes? de enviar/)).toBeNull();
+    for (const [count, text] of [
+      [1, '1 resultado pendiente de enviar'],
+      [3, '3 resultados pendientes de enviar'],
+    ] as const) {
+      await act(async () => status.pendingChanged(count));
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    await act(async () => status.pendingChanged(0));
+    expect(screen.queryByText(/pendientes? de enviar/)).toBeNull();
+
+    await act(async () => status.refused({ resultId: 'r1', message: 'El tiempo es muy corto.' }));
+    expect(screen.getByText('No se guardó un resultado: El tiempo es muy corto.')).toBeTruthy();
+    await userEvent.press(screen.getByText('Cerrar'));
+    expect(registry.read(outboxStatusProvider).refusals).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ import {
 import { HeaderPicture } from '../auth/header_picture';
 import { DebugUpdate } from './debug_update';
 import { _LevelSelector } from './level_selector';
+import { PendingResultsLine, RefusedResultSnackBar } from './result_notices';
+import { useSettledPress } from './use_settled_press';
 
 /** The first tab: choose a board, start a game, see that board's best time. */
 export function HomeScreen() {
@@ -41,6 +43,7 @@ export function HomeScreen() {
         </View>
       </View>
       <DebugUpdate />
+      <RefusedResultSnackBar />
     </View>
   );
 }
@@ -67,12 +70,13 @@ function LevelColumn({ data }: { data: GameDataState }) {
   const registry = useRegistry();
   const router = useRouter();
   const primary = useTheme().colors.primary;
+  const startPress = useSettledPress(() => router.push('/game'));
   return (
     <View style={styles.levelColumn}>
       <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} />
       <Button
         mode="contained"
-        onPress={() => router.push('/game')}
+        {...startPress}
         style={styles.start}
         contentStyle={styles.startContent}
         labelStyle={styles.startLabel}
@@ -82,6 +86,7 @@ function LevelColumn({ data }: { data: GameDataState }) {
       <Text style={[styles.bestTime, { color: primary }]}>
         {`MEJOR TIEMPO: ${formatMillisecondsDetailed(data.bestTimeFor(data.selectedLevel))}`}
       </Text>
+      <PendingResultsLine />
     </View>
   );
 }

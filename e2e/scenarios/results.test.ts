@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  createPlayer,
+  field,
+  registerInBrowser,
+  startEverything,
+  type Session,
+} from '../support/harness';
+import { pathOf, shows, startGame } from '../support/screens';
+
+let session: Session;
+before(async () => {
+  session = await startEverything();
+});
+after(() => session?.close());
+
+/** From the home screen: a whole 2x2 game, then "Guardar", back on the home screen. */
+async function playAndSave(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '2x2' }).click();
+  await startGame(page, '2x2');
+  await shows(page.getByText('¡LISTO!'));
+  const lit = page.locator('[data-testid^="square-"][aria-selected="true"]');
+  for (let tap = 0; tap < 100; tap++) await lit.click();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL('**/home');
+}
+
+const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+
+test('the records tab, opened before a game, shows the saved record without a pull, from the web', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await openTab(page, 'Records');
+  await page.getByRole('tab', { name: 'Personales' }).click();
+  await shows(page.getByText('Aún no tienes récords personales'));
+
+  await openTab(page, 'Inicio');
+  await playAndSave(page);
+  await openTab(page, 'Records');
+  await shows(page.getByText('Nivel: 2x2'));
+  assert.equal(await page.getByText('Aún no tienes récords personales').count(), 0);
+  await shows(page.getByTestId('platform-icon-web'));
+});
+
+test('a result saved offline is shown as waiting, and goes once the service is back', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await page.context().setOffline(true);
+  await playAndSave(page);
+  await shows(page.getByText('1 resultado pendiente de enviar'));
+
+  await page.context().setOffline(false);
+  await page.getByText('1 resultado pendiente de enviar').waitFor({ state: 'detached' });
+  await openTab(page, 'Records');
+  await shows(page.getByText('Nivel: 2x2'));
+});
+
+test('a double tap on "Iniciar Sesión" stays on the home screen', async () => {
+  const player = await createPlayer(session.server);
+  const page = await session.newPage();
+  await page.goto('/');
+  await field(page, 'Correo electrónico').fill(player.email);
+  await field(page, 'Contraseña').fill(player.password);
+  const box = (await page.getByRole('button', { name: 'Iniciar Sesión' }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  // The second tap comes as soon as the start button is there, where the login button was.
+  const start = page.getByText('INICIAR 4x4');
+  await shows(start);
+  const under = (await start.boundingBox())!;
+  await page.mouse.click(x, under.y + under.height / 2);
+  await page.waitForTimeout(800);
+  assert.equal(pathOf(page), '/home');
+});
