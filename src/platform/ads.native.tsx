@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { provider, useWatch } from '@/core/state';
+import { useMounted } from '@/core/utils/use_mounted';
 
 import type { Ads, BannerKind, BannerSlotProps } from './ads';
 import { environmentProvider, type Environment } from './environment';
@@ -29,20 +30,14 @@ type Phase = 'loading' | 'loaded' | 'failed';
 export function BannerSlot({ kind, width, onLoadChange, style }: BannerSlotProps) {
   const environment = useWatch(environmentProvider);
   const [phase, setPhase] = useState<Phase>('loading');
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const adaptiveWidth = Math.floor(width ?? 0);
   if (phase === 'failed' || (kind === 'adaptive' && adaptiveWidth < 1)) return null;
 
   // A late answer for a closed slot touches nothing.
   const settle = (next: Phase) => {
-    if (!open.current) return;
+    if (!open()) return;
     setPhase(next);
     onLoadChange?.(next === 'loaded');
   };

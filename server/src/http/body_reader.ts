@@ -27,6 +27,12 @@ export function characterCount(text: string): number {
 }
 
 // Reads the fields of a JSON body, collecting every problem before answering 422 once.
+//
+// The routes check their bodies with this reader rather than with route schemas on purpose: the
+// API answers a bad body with 422 and a Spanish message per field, every problem at once, which
+// schema validation (400, English, the first failed keyword) cannot give; and some rules are no
+// schema keyword: a text is checked after trimming, and an integer as written (1500.0 is not
+// 1500).
 export class BodyReader {
   private readonly errors: FieldErrors = {};
   private readonly body: Record<string, unknown>;

@@ -1,3 +1,4 @@
+// Bodies are checked by BodyReader, not by route schemas: body_reader.ts says why.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../app_context';

@@ -140,6 +140,25 @@ export abstract class AsyncNotifier<S> {
   get mounted(): boolean {
     return this._attachment?.live ?? false;
   }
+
+  /** Publishes `change` of the value held now; publishes nothing and answers false without one. */
+  protected publishChange(change: (present: S) => S): boolean {
+    if (!this.state.hasValue) return false;
+    this.state = LoadState.data(change(this.state.value));
+    return true;
+  }
+
+  /**
+   * Waits for `write` (the change's own storing), then publishes `change` of the value held after
+   * it, so that what was published meanwhile survives. Fails when no value is held by then.
+   */
+  protected async writeThenPublish(
+    write: () => Promise<unknown>,
+    change: (present: S) => S,
+  ): Promise<void> {
+    await write();
+    if (!this.publishChange(change)) throw new Error(`${this.constructor.name} holds no value`);
+  }
 }
 
 type Subscriber = (previous: unknown, next: unknown) => void;

@@ -203,8 +203,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     this._stopwatch.start();
     this._awaitingFirstLight = true;
     this._gameTimer = setInterval(() => {
-      const present = this._game();
-      if (present) this._publish(present.copyWith({ elapsedTime: this._stopwatch.elapsed }));
+      this.publishChange((present) => present.copyWith({ elapsedTime: this._stopwatch.elapsed }));
     }, DISPLAY_TICK_MS);
     const lit = this._pickRandomSquare(NO_SQUARE);
     const decoy = this._pickRandomSquare(lit);

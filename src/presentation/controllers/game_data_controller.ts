@@ -5,7 +5,7 @@ import {
   playedLevel,
   type Level,
 } from '@/core/levels';
-import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
+import { AsyncNotifier, asyncNotifierProvider, type Ref } from '@/core/state';
 import { preferenceStoreProvider } from '@/platform/preferences';
 
 export interface GameDataFields {
@@ -71,30 +71,28 @@ export class GameDataNotifier extends AsyncNotifier<GameDataState> {
   }
 
   /** Stores the choice, then publishes it (also when it is the present one). */
-  async selectLevel(level: string): Promise<void> {
-    const store = await this.ref.read(preferenceStoreProvider);
-    await store.setString(levelPreferenceKeys.selectedLevel, level);
-    this.state = LoadState.data(this.present().copyWith({ selectedLevel: level }));
+  selectLevel(level: string): Promise<void> {
+    return this.writeThenPublish(
+      async () => (await this.store()).setString(levelPreferenceKeys.selectedLevel, level),
+      (present) => present.copyWith({ selectedLevel: level }),
+    );
   }
 
   /** Stores `timeMs` as the best time of `level` without comparing: the caller decides. */
   async updateBestTime(level: string, timeMs: number): Promise<void> {
     if (!this.state.hasValue) return;
-    const store = await this.ref.read(preferenceStoreProvider);
-    if (isLevel(level)) {
-      await store.setInt(levelPreferenceKeys.bestTime[level], timeMs);
-    }
-    // Taken after the write, so nothing published meanwhile is lost.
-    const present = this.present();
-    this.state = LoadState.data(
-      isLevel(level) ? present.copyWith({ [BEST_TIME_FIELD[level]]: timeMs }) : present,
+    await this.writeThenPublish(
+      async () => {
+        const store = await this.store();
+        if (isLevel(level)) await store.setInt(levelPreferenceKeys.bestTime[level], timeMs);
+      },
+      (present) =>
+        isLevel(level) ? present.copyWith({ [BEST_TIME_FIELD[level]]: timeMs }) : present,
     );
   }
 
-  private present(): GameDataState {
-    const value = LoadState.valueOf(this.state);
-    if (!value) throw new Error('Level data are not loaded');
-    return value;
+  private store() {
+    return this.ref.read(preferenceStoreProvider);
   }
 }
 

@@ -87,15 +87,14 @@ export class AppSettingsNotifier extends AsyncNotifier<AppSettingsState> {
     });
   }
 
-  /** Writes first; then copies the value present after the write, so quick changes all survive. */
   private async change(
     write: (store: PreferenceStore) => Promise<void>,
     changes: Partial<AppSettingsFields>,
   ): Promise<void> {
-    await write(await this.ref.read(preferenceStoreProvider));
-    const present = LoadState.valueOf(this.state);
-    if (!present) throw new Error('Settings are not loaded');
-    this.state = LoadState.data(present.copyWith(changes));
+    await this.writeThenPublish(
+      async () => write(await this.ref.read(preferenceStoreProvider)),
+      (present) => present.copyWith(changes),
+    );
   }
 }
 

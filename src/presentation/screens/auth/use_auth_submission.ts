@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useRegistry, useWatch } from '@/core/state';
+import { useMounted } from '@/core/utils/use_mounted';
 import {
   authControllerProvider,
   type AuthController,
@@ -23,18 +24,12 @@ export function useAuthSubmission(fallbackMessage: string) {
   const registry = useRegistry();
   const busy = useWatch(authControllerProvider).kind === 'loading';
   const [failure, setFailure] = useState<FailureNotice>({ message: '', visible: false });
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const submit = useCallback(
     async (operation: (controller: AuthController) => Promise<void>) => {
       await operation(registry.read(authControllerProvider.notifier));
-      if (!shown.current) return;
+      if (!shown()) return;
       const outcome = registry.read(authControllerProvider);
       if (outcome.kind === 'error') {
         setFailure({ message: failureMessage(outcome.error, fallbackMessage), visible: true });
@@ -42,7 +37,7 @@ export function useAuthSubmission(fallbackMessage: string) {
         router.replace('/home');
       }
     },
-    [registry, fallbackMessage],
+    [registry, fallbackMessage, shown],
   );
 
   const dismissFailure = useCallback(
