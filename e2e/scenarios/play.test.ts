@@ -63,7 +63,13 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   }
 
   await shows(page.getByText('¡NUEVO RÉCORD!'));
+  // The record's burst of squares, flying while the dialog arrives.
+  await page.getByTestId('record-burst').waitFor({ state: 'attached' });
+  assert.ok((await page.getByTestId('record-burst').locator('div').count()) >= 20);
   await shows(page.getByText('¡Este es tu mejor tiempo! Guárdalo.'));
+  await shows(page.getByText(/^Media: \d+ ms por toque$/));
+  assert.equal(await page.getByText(/que tu mejor tiempo$/).count(), 0);
+  await page.waitForTimeout(250);
   const shown = await page.getByText(/^Tu tiempo fue: /).textContent();
   const time = shown!.slice('Tu tiempo fue: '.length);
   assert.match(time, /^\d\d:\d\d:\d\d\d$/);

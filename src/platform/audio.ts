@@ -8,6 +8,8 @@ export type SoundAsset = number;
 export interface AudioPlayer {
   /** Replaces the player's source; settles once the sound is loaded or has failed to load. */
   load(asset: SoundAsset): Promise<void>;
+  /** Plays the loaded sound from its start. */
+  play(): void;
   release(): void;
 }
 
@@ -32,6 +34,12 @@ function expoAudioPlayer(): AudioPlayer {
           reject(error);
         }
       });
+    },
+    play() {
+      player.seekTo(0).then(
+        () => player.play(),
+        () => player.play(),
+      );
     },
     release() {
       // remove() lets the audio module forget the player; release() frees the native one.

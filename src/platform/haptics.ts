@@ -1,10 +1,17 @@
-import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
+import {
+  ImpactFeedbackStyle,
+  NotificationFeedbackType,
+  impactAsync,
+  notificationAsync,
+} from 'expo-haptics';
 
 import { provider } from '@/core/state';
 
 export interface Haptics {
   /** Fire and forget: feedback must never hold up or break a tap. */
   lightImpact(): void;
+  /** The pattern of a task that went well: a new record. */
+  success(): void;
 }
 
 // expo-haptics' web build uses navigator.vibrate where the browser has it, so one
@@ -12,6 +19,9 @@ export interface Haptics {
 const deviceHaptics: Haptics = {
   lightImpact() {
     impactAsync(ImpactFeedbackStyle.Light).catch(() => {});
+  },
+  success() {
+    notificationAsync(NotificationFeedbackType.Success).catch(() => {});
   },
 };
 

@@ -8,6 +8,7 @@ import {
   type AppSettingsFields,
   type AppSettingsState,
 } from '@/presentation/controllers/settings_controller';
+import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 
 /** What a tap gives back: Android's system click and a light vibration. */
 export interface TapFeedback {
@@ -34,6 +35,13 @@ export function giveTapFeedback(registry: Registry, preview: FeedbackPreview = {
   const feedback = tapFeedback(registry.read(appSettingsProvider), preview);
   if (feedback.click) registry.read(tapClickProvider).play();
   if (feedback.vibrate) registry.read(hapticsProvider).lightImpact();
+}
+
+/** A new record: the success vibration and the fanfare, each as its setting allows. */
+export function celebrateRecord(registry: Registry): void {
+  const feedback = tapFeedback(registry.read(appSettingsProvider));
+  if (feedback.click) registry.read(recordSoundProvider).play();
+  if (feedback.vibrate) registry.read(hapticsProvider).success();
 }
 
 /** For a pressable whose feedback comes from `giveTapFeedback`: no system click of its own. */

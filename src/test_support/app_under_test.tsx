@@ -63,7 +63,10 @@ export function renderApp(options: AppUnderTestOptions = {}) {
         ]),
       ),
       messagingProvider.overrideWithValue(silentMessaging),
-      hapticsProvider.overrideWithValue({ lightImpact: () => void feedback.push('vibration') }),
+      hapticsProvider.overrideWithValue({
+        lightImpact: () => void feedback.push('vibration'),
+        success: () => void feedback.push('vibration'),
+      }),
       tapClickProvider.overrideWithValue({ play: () => void feedback.push('click') }),
       ...(options.overrides ?? []),
     ],

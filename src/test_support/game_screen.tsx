@@ -11,6 +11,7 @@ import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferenc
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
+import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 
 import { GameScreen } from '@/presentation/screens/game/game_screen';
 import { playTestScope } from './play_test_scope';
@@ -47,12 +48,18 @@ export async function openGame({
       : new Promise<typeof store>((resolve) => setTimeout(() => resolve(store), levelDataAfterMs));
   const click = jest.fn();
   const lightImpact = jest.fn();
+  // The celebration of a new record, in the order given.
+  const celebration: ('fanfare' | 'success vibration')[] = [];
   const saveGameRecord = jest.fn(upload);
   const registry: Registry = createRegistry({
     overrides: [
       preferenceStoreProvider.overrideWith(storeReady),
       environmentProvider.overrideWithValue(new Map()),
-      hapticsProvider.overrideWithValue({ lightImpact }),
+      hapticsProvider.overrideWithValue({
+        lightImpact,
+        success: () => void celebration.push('success vibration'),
+      }),
+      recordSoundProvider.overrideWithValue({ play: () => void celebration.push('fanfare') }),
       tapClickProvider.overrideWithValue({ play: click }),
       authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
       randomSourceProvider.overrideWithValue(seededRandom(7)),
@@ -69,7 +76,7 @@ export async function openGame({
     await act(async () => {});
   }
   await enterGame({ layOutBoard });
-  return { view, registry, contents, click, lightImpact, saveGameRecord };
+  return { view, registry, contents, click, lightImpact, celebration, saveGameRecord };
 }
 
 /** Pushes "/game" and lays the board out. */

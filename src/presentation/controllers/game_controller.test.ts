@@ -21,7 +21,7 @@ async function startGame(
   preferences: Record<string, string | number | boolean> = {},
   store = Promise.resolve(memoryPreferences(preferences).store),
 ) {
-  const haptics = { lightImpact: jest.fn() };
+  const haptics = { lightImpact: jest.fn(), success: jest.fn() };
   const registry = createRegistry({
     overrides: [
       preferenceStoreProvider.overrideWithValue(store),

@@ -20,7 +20,7 @@ export const GameStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
-const TAPS_PER_GAME = 100;
+export const TAPS_PER_GAME = 100;
 const NO_SQUARE = -1;
 const COUNT_FROM = 3;
 // Shown by nothing: the count replaces it with COUNT_FROM.

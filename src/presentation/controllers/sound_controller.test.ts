@@ -17,6 +17,7 @@ function fakePlayer(failAt?: number) {
       if (call === failAt) throw new Error(`cannot open ${path}`);
       events.push(`loaded ${path}`);
     },
+    play: () => void events.push('play'),
     release: () => void events.push('release'),
   };
   return { player, events };

@@ -26,10 +26,11 @@ export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function
     Animated.timing(progress, {
       toValue: 1,
       duration: motion.durationMs,
+      delay: motion.delayMs ?? 0,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
     }).start();
-  }, [motion.durationMs, progress, registry]);
+  }, [motion.delayMs, motion.durationMs, progress, registry]);
   useImperativeHandle(ref, () => ({ play }), [play]);
   useEffect(() => {
     if (playOnMount) play();

@@ -16,6 +16,8 @@ export interface Motion {
   /** Where the motion ends and the view then stays; at rest when left out. */
   readonly to?: Pose;
   readonly durationMs: number;
+  /** Held at its first pose this long before it moves. */
+  readonly delayMs?: number;
 }
 
 export interface MotionViewHandle {

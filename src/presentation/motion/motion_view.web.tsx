@@ -43,6 +43,8 @@ export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function
     const element = node.current as unknown as HTMLElement | null;
     element?.animate?.([keyframe(motion.from), keyframe(motion.to ?? {})], {
       duration: motion.durationMs,
+      delay: motion.delayMs ?? 0,
+      fill: 'backwards',
       easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
     });
   }, [motion, registry]);

@@ -1,9 +1,16 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
 import { formatDurationDetailed } from '@/core/utils/time_formatter';
 import { type GameState } from '@/presentation/controllers/game_controller';
+import { MotionView, type Motion } from '@/presentation/motion/motion_view';
+
+import { comparisonLine, paceLine } from './finish_lines';
+import { RecordBurst } from './record_burst';
+
+/** A record's title springs up into place. */
+const TITLE_ENTRANCE: Motion = { from: { scale: 0.6, opacity: 0 }, durationMs: 320 };
 
 interface FinishDialogProps {
   /** The finished game, or null while no dialog is open. */
@@ -17,17 +24,31 @@ interface FinishDialogProps {
 }
 
 export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: FinishDialogProps) {
-  const primary = useAppTheme().colors.primary;
+  const { colors, looks } = useAppTheme();
   if (!game) return null;
+  const comparison = comparisonLine(game.elapsedTime, game.bestTimeMs);
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
-        <Dialog.Title style={[styles.title, { color: primary }]}>
-          {game.isNewRecord ? '¡NUEVO RÉCORD!' : '¡Juego Terminado!'}
-        </Dialog.Title>
+        {game.isNewRecord && <RecordBurst />}
+        <MotionView motion={game.isNewRecord ? TITLE_ENTRANCE : STILL} playOnMount>
+          <Dialog.Title style={[styles.title, { color: colors.primary }]}>
+            {game.isNewRecord ? '¡NUEVO RÉCORD!' : '¡Juego Terminado!'}
+          </Dialog.Title>
+        </MotionView>
         <Dialog.Content style={styles.content}>
           <Text variant="titleMedium">{`Tu tiempo fue: ${formatDurationDetailed(game.elapsedTime)}`}</Text>
           {game.isNewRecord && <Text variant="bodyLarge">¡Este es tu mejor tiempo! Guárdalo.</Text>}
+          <View style={styles.added}>
+            {comparison && (
+              <Text variant="bodyMedium" style={{ color: looks.muted }}>
+                {comparison}
+              </Text>
+            )}
+            <Text variant="bodyMedium" style={{ color: looks.muted }}>
+              {paceLine(game.elapsedTime)}
+            </Text>
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} disabled={saving}>
@@ -48,8 +69,11 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
   );
 }
 
+const STILL: Motion = { from: {}, durationMs: 0 };
+
 const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   content: { gap: 8 },
+  added: { gap: 2, marginTop: 4 },
   save: { paddingHorizontal: 8 },
 });

@@ -163,6 +163,45 @@ it('starts the count only after a frame has shown the squares, which wait for th
 });
 
 describe('the finish dialog', () => {
+  type Case = [
+    string,
+    Record<string, number | boolean>,
+    string[],
+    record: boolean,
+    compared: boolean,
+  ];
+  it.each<Case>([
+    ['a first game', {}, ['fanfare', 'success vibration'], true, false],
+    [
+      'a record, sound off',
+      { best_time_2x2: 99_999, sound_enabled: false },
+      ['success vibration'],
+      true,
+      true,
+    ],
+    [
+      'a record, vibration off',
+      { best_time_2x2: 99_999, vibration_enabled: false },
+      ['fanfare'],
+      true,
+      true,
+    ],
+    ['a slower game', { best_time_2x2: 1 }, [], false, true],
+  ])(
+    '%s: celebrates as the settings allow and adds the comparison and the pace',
+    async (_case, stored, celebrated, record, compared) => {
+      const { celebration } = await openGame({ stored: { selected_level: '2x2', ...stored } });
+      await untilPlaying();
+      playToTheEnd(50);
+      expect(celebration).toEqual(celebrated);
+      expect(screen.queryByTestId('record-burst', { includeHiddenElements: true }) !== null).toBe(
+        record,
+      );
+      expect(screen.queryByText(/que tu mejor tiempo$/) !== null).toBe(compared);
+      expect(screen.getByText(/^Media: \d+ ms por toque$/)).toBeTruthy();
+    },
+  );
+
   it('"Guardar" with a failing upload stores the new best time and goes home', async () => {
     const { view, contents, saveGameRecord } = await openGame({
       stored: { selected_level: '2x2' },

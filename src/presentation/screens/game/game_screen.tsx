@@ -13,7 +13,9 @@ import {
   type GameState,
 } from '@/presentation/controllers/game_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 import { afterNextFrame } from '@/presentation/after_next_frame';
+import { celebrateRecord } from '@/presentation/feedback';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 
 import { FinishDialog } from './finish_dialog';
@@ -29,6 +31,8 @@ export function GameScreen() {
   const page = useWatchSelect(gameControllerProvider, pageView);
   const [finished, setFinished] = useState<GameState | null>(null);
   const bannerShown = useAfterFirstFrame();
+  // Loaded while the game runs, so that a record's fanfare is ready when it finishes.
+  useState(() => registry.read(recordSoundProvider));
 
   // The count starts once, right after the first frame that shows the fresh board with its
   // squares (they wait for the board's size). A later return to `ready` (the game rebuilt with a
@@ -54,7 +58,9 @@ export function GameScreen() {
     if (statusOf(previous) !== GameStatus.playing || statusOf(next) !== GameStatus.finished) return;
     // Covered by another page: the finished board stays and nothing is kept.
     if (!navigation.isFocused()) return;
-    setFinished(LoadState.valueOf(next) ?? null);
+    const game = LoadState.valueOf(next) ?? null;
+    setFinished(game);
+    if (game?.isNewRecord) celebrateRecord(registry);
   });
 
   const goHome = () => {

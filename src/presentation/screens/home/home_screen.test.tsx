@@ -46,7 +46,7 @@ function openHome(store: Promise<PreferenceStore>, overrides: Override[] = []) {
   const registry = createRegistry({
     overrides: [
       preferenceStoreProvider.overrideWithValue(store),
-      hapticsProvider.overrideWithValue({ lightImpact }),
+      hapticsProvider.overrideWithValue({ lightImpact, success: jest.fn() }),
       ...overrides,
     ],
   });
