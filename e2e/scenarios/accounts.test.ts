@@ -54,12 +54,19 @@ test('registering a new player lands on /home with "Inicio" selected', async () 
 test('"Salir" in the logout dialog ends on the login screen with nothing to go back to', async () => {
   const page = await session.newPage();
   await registerInBrowser(page);
+  const token = await page.evaluate(() => localStorage.getItem('secure_store:auth_token'));
+  assert.ok(token, 'the app keeps a token');
   await openSettings(page);
   await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
   await shows(page.getByText('¿Estás seguro de que quieres salir?'));
   await page.getByRole('button', { name: 'Salir', exact: true }).click();
   await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
   assert.equal(pathOf(page), '/');
+  // The service no longer takes the token the app held.
+  const user = await fetch(`${session.server.apiBaseUrl}user`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  assert.equal(user.status, 401);
 
   await page.goBack();
   await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));

@@ -19,13 +19,15 @@ import {
   sendToService,
   type ServiceAnswer,
 } from './service_request';
-import { timedHttpClientProvider } from './timed_http_client';
+import { timedHttpClientProvider, withDeadline } from './timed_http_client';
 import { updateRepositoryProvider, type UpdateRepository } from './update_repository';
 
 /** Secure-store key of the bearer token. */
 export const AUTH_TOKEN_KEY = 'auth_token';
 
 const NOT_SIGNED_IN = 'Usuario no autenticado.';
+/** A logout waits this long at most for the web service before it goes on without it. */
+export const LOGOUT_DEADLINE_MS = 3_000;
 const UNAUTHORIZED = 'No autorizado. Token inválido o expirado.';
 
 export interface AuthRepositoryDependencies {
@@ -132,6 +134,24 @@ export class AuthRepository {
       });
     } catch {
       // Sent again at the next sign-in, start or token change.
+    }
+  }
+
+  /**
+   * Asks the web service to revoke the stored token, waiting at most LOGOUT_DEADLINE_MS; best
+   * effort, never fails: the device forgets the token either way.
+   */
+  async revokeToken(): Promise<void> {
+    try {
+      const token = await this._getToken();
+      if (!token) return;
+      await sendToService(withDeadline(this.http, LOGOUT_DEADLINE_MS), this.apiBaseUrl, {
+        method: 'POST',
+        path: 'logout',
+        headers: [ACCEPT, bearer(token)],
+      });
+    } catch {
+      // Offline or slow: the token stays valid on the server until it expires.
     }
   }
 

@@ -3,7 +3,9 @@
  */
 import { LoadState, type Registry } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
+import { LOGOUT_DEADLINE_MS } from '@/data/auth_repository';
 import { outboxKey } from '@/data/result_outbox';
+import { httpClientProvider, type HttpClient } from '@/platform/http_client';
 import { type Messaging } from '@/platform/messaging';
 import { silentMessaging } from '@/platform/messaging.web';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
@@ -95,12 +97,17 @@ describe('the signed-in state at start', () => {
 });
 
 describe('logout', () => {
-  it('removes exactly the five account keys and the outbox, signs out and reloads the level data', async () => {
+  it('revokes the token on the service, then removes exactly the five account keys and the outbox, signs out and reloads the level data', async () => {
     // Results this account could not deliver must not go out later under another one.
     const unsent = JSON.stringify([{ level: '2x2', timeMs: 4000 }]);
     const { registry, stored } = setUp({
       secure: { auth_token: 'tok-1' },
       preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS, [outboxKey]: unsent },
+    });
+    const storedAtRevocation: unknown[] = [];
+    server.answer(() => {
+      storedAtRevocation.push(stored());
+      return { status: 204 };
     });
     keepWatched(registry);
     await settle();
@@ -116,7 +123,53 @@ describe('logout', () => {
       bestTime2x2: 0,
       bestTime4x4: 0,
     });
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.map((request) => [request.method, request.url])).toEqual([
+      ['POST', '/api/logout'],
+    ]);
+    expect(server.requests[0]?.headers).toContainEqual(['Authorization', 'Bearer tok-1']);
+    // Asked while the device still had the token, and the outbox was already gone.
+    expect(storedAtRevocation).toEqual([
+      { secure: { auth_token: 'tok-1' }, preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS } },
+    ]);
+  });
+
+  const neverAnswers: HttpClient = () => new Promise(() => {});
+  const noNetwork: HttpClient = () => Promise.reject(new TypeError('Network request failed'));
+
+  it.each<[string, HttpClient | undefined]>([
+    ['the service fails', undefined],
+    ['there is no network', noNetwork],
+    ['the service never answers', neverAnswers],
+  ])('signs out on the device when %s', async (_case, client) => {
+    server.answer(() => jsonAnswer(500, { message: 'caído' }));
+    const { registry, stored } = setUp({
+      secure: { auth_token: 'tok-1' },
+      preferences: ACCOUNT_DATA,
+      overrides: client ? [httpClientProvider.overrideWithValue(client)] : [],
+    });
+    keepWatched(registry);
+    await settle();
+
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const logout = registry.read(authStatusProvider.notifier).logout();
+      await jest.advanceTimersByTimeAsync(LOGOUT_DEADLINE_MS);
+      await logout;
+    } finally {
+      jest.useRealTimers();
+    }
+
+    expect(registry.read(authStatusProvider)).toEqual(LoadState.data(false));
+    expect(stored()).toEqual({ secure: {}, preferences: {} });
+  });
+
+  it('signs out on the device without a web service address', async () => {
+    const { registry, stored } = setUp({ apiBaseUrl: null, secure: { auth_token: 'tok-1' } });
+    keepWatched(registry);
+    await settle();
+    await registry.read(authStatusProvider.notifier).logout();
+    expect(registry.read(authStatusProvider)).toEqual(LoadState.data(false));
+    expect(stored().secure).toEqual({});
   });
 
   it('stays signed in with its token when the outbox cannot be cleared', async () => {

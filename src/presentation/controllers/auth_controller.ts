@@ -46,17 +46,27 @@ export class AuthStatusNotifier extends AsyncNotifier<boolean> {
     this.state = LoadState.data(true);
   }
 
-  /** Removes the account data from the device; the web service is not told. */
+  /** Asks the web service to revoke the token, then removes the account data from the device. */
   async logout(): Promise<void> {
     // Unsent results would otherwise go out later under the next account that signs in. First:
     // when this fails the token is still there and the app stays signed in, mixing nothing.
     await this.ref.read(resultOutboxProvider).clear();
+    await this.revokeTokenOnServer();
     await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
     const preferences = await this.ref.read(preferenceStoreProvider);
     for (const key of ACCOUNT_PREFERENCE_KEYS) await preferences.remove(key);
     // The level data shown must no longer be the previous account's.
     this.ref.invalidate(gameDataProvider);
     this.state = LoadState.data(false);
+  }
+
+  // Best effort: a device without a web service address or network still signs out.
+  private async revokeTokenOnServer(): Promise<void> {
+    try {
+      await this.ref.read(authRepositoryProvider).revokeToken();
+    } catch {
+      // The repository could not be made; the token is forgotten on the device all the same.
+    }
   }
 }
 
