@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+
 import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 
 import { openDatabase } from '../../server/src/db/open_database';
 import { LEVELS } from '../../server/src/db/schema';
@@ -24,7 +27,7 @@ function seededRandom(seed: number): () => number {
 }
 
 // Writes players, records and best times straight into a freshly migrated SQLite file.
-export async function fillDatabase(file: string, fill: Fill): Promise<void> {
+export async function fillSqlite(file: string, fill: Fill): Promise<void> {
   const migrated = await openDatabase({ kind: 'sqlite', path: file });
   await migrated.destroy();
 
@@ -70,4 +73,68 @@ export async function fillDatabase(file: string, fill: Fill): Promise<void> {
     }
   })();
   db.close();
+}
+
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A schema of its own in the database at `baseUrl`, and the address that selects it. */
+export async function benchSchema(
+  baseUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  await withClient(baseUrl, (client) => client.query(`CREATE SCHEMA ${schema}`));
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await withClient(baseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+    },
+  };
+}
+
+// The same kind of data as the SQLite fill, made by the database itself from number series
+// (a multiplicative hash stands in for the random numbers).
+export async function fillPostgres(url: string, fill: Fill): Promise<void> {
+  const migrated = await openDatabase({ kind: 'postgres', url });
+  await migrated.destroy();
+  const records = fill.players * fill.recordsPerPlayer;
+  const start = new Date(Date.UTC(2025, 0, 1)).toISOString();
+  await withClient(url, async (client) => {
+    await client.query(
+      `INSERT INTO users (id, name, email, email_key, password_hash, selected_level, created_at)
+       SELECT i, 'Jugador ' || i, 'player' || i || '@bench.quillora', 'player' || i || '@bench.quillora',
+              $1, '4x4', $2
+       FROM generate_series(1, $3::int) AS i`,
+      [fill.passwordHash, start, fill.players],
+    );
+    await client.query(
+      `INSERT INTO records (id, user_id, level, time_ms, platform, created_at)
+       SELECT i, (i - 1) / $1::int + 1,
+              (ARRAY['2x2', '3x3', '4x4'])[(i::bigint * 2654435761 % 4294967296) % 3 + 1],
+              10000 + (i::bigint * 40503 % 4294967296) % 110000, 'android',
+              to_char(timestamp '2025-01-01' + i * interval '1 second', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+       FROM generate_series(1, $2::int) AS i`,
+      [fill.recordsPerPlayer, records],
+    );
+    await client.query(
+      `INSERT INTO best_times (user_id, level, record_id, time_ms, created_at)
+       SELECT DISTINCT ON (user_id, level) user_id, level, id, time_ms, created_at
+       FROM records ORDER BY user_id, level, time_ms, id`,
+    );
+    for (const table of ['users', 'records']) {
+      await client.query(
+        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`,
+      );
+    }
+    await client.query('ANALYZE');
+  });
 }

@@ -1,10 +1,12 @@
-// Drives the running web service on loopback and prints requests per second and p99 latency
-// of the heavy endpoints, each beside a trivial endpoint of the same server in the same run.
+// `npm run bench:server`: the web service on SQLite and, when DATABASE_URL names a PostgreSQL
+// database, on a schema of its own there. A separate load process drives it on loopback; this
+// process only fills the database, starts the service and prints the figures.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 
 import { openDatabase } from '../../server/src/db/open_database';
@@ -12,192 +14,273 @@ import { RecordStore } from '../../server/src/db/record_store';
 import { Passwords } from '../../server/src/security/passwords';
 import { ScryptPool } from '../../server/src/security/scrypt_pool';
 import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
-import { fillDatabase, playerEmail } from './fill_database';
+import { benchSchema, fillPostgres, fillSqlite, playerEmail, type Fill } from './fill_database';
+import type { BurstFigures, LoadJob, SteadyFigures } from './load';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
+const PORT = process.env.BENCH_PORT ?? '0';
+const LOGINS = 100;
 const PASSWORD = 'contraseña-de-banco';
-const TRIVIAL = { name: 'GET get_debug_version', method: 'GET', path: '/api/get_debug_version' };
+const LOAD_SCRIPT = path.join(import.meta.dirname, 'load.ts');
 
-type Target = {
+type Store = {
   name: string;
-  method: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: () => string;
+  /** Fills a fresh database and gives the service's settings for it. */
+  fill(fill: Fill): Promise<{ env: Record<string, string>; drop(): Promise<void> }>;
 };
-type Figures = { rps: number; p99: number; failures: number };
 
-async function measure(server: TestServer, target: Target): Promise<Figures> {
-  const result = await autocannon({
+function runLoad<T>(job: LoadJob): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', LOAD_SCRIPT, JSON.stringify(job)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const last = output.trim().split('\n').pop() ?? '';
+      if (code === 0) resolve(JSON.parse(last) as T);
+      else reject(new Error(`load process failed (exit ${code})`));
+    });
+  });
+}
+
+function steady(server: TestServer, method: string, target: string, extra: object = {}) {
+  return runLoad<SteadyFigures>({
+    kind: 'steady',
     url: server.origin,
     connections: CONNECTIONS,
-    duration: DURATION_S,
-    requests: [
-      {
-        method: target.method,
-        path: target.path,
-        headers: { 'content-type': 'application/json', ...target.headers },
-        setupRequest: (request) => (target.body ? { ...request, body: target.body() } : request),
-      },
-    ],
+    durationS: DURATION_S,
+    workers: LOAD_WORKERS,
+    method,
+    path: target,
+    ...extra,
   });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
 }
 
-const row = (cells: string[], widths: number[]) =>
-  cells
-    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
-    .join('  ');
-const WIDTHS = [24, 9, 8, 13, 12, 10, 9, 9];
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function printHeader(): void {
-  console.log(
-    row(
-      [
-        'endpoint',
-        'req/s',
-        'p99 ms',
-        'trivial req/s',
-        'trivial p99',
-        'req/s ×',
-        'p99 ×',
-        'failures',
-      ],
-      WIDTHS,
-    ),
-  );
+// One page load of index.html as a browser asks for it, in ms.
+function loadPage(server: TestServer): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const headers = { accept: 'text/html', 'accept-encoding': 'br, gzip' };
+    http
+      .get(`${server.origin}/index.html`, { agent, headers }, (answer) => {
+        answer.resume();
+        answer.on('end', () =>
+          answer.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`index.html answered ${answer.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
 }
 
-function printPair(name: string, target: Figures, trivial: Figures): void {
-  console.log(
-    row(
-      [
-        name,
-        target.rps.toFixed(0),
-        target.p99.toFixed(1),
-        trivial.rps.toFixed(0),
-        trivial.p99.toFixed(1),
-        (target.rps / trivial.rps).toFixed(2),
-        (target.p99 / Math.max(trivial.p99, 1)).toFixed(2),
-        String(target.failures + trivial.failures),
-      ],
-      WIDTHS,
-    ),
-  );
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+async function pageLoadsWhile(server: TestServer, busy: Promise<unknown>): Promise<number[]> {
+  let done = false;
+  void busy.finally(() => (done = true));
+  const times: number[] = [];
+  while (!done) times.push(await loadPage(server));
+  return times;
 }
 
 async function login(server: TestServer, email: string): Promise<string> {
-  const response = await fetch(`${server.apiBaseUrl}login`, {
+  const answer = await fetch(`${server.apiBaseUrl}login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: PASSWORD }),
   });
-  if (response.status !== 200) throw new Error(`bench login failed: ${response.status}`);
-  return ((await response.json()) as { access_token: string }).access_token;
+  if (answer.status !== 200) throw new Error(`bench login failed: ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
 }
 
-async function printGlobalListPlan(file: string): Promise<void> {
-  const db = await openDatabase({ kind: 'sqlite', path: file });
-  const query = new RecordStore(db).globalRecordsQuery(100).compile();
-  await db.destroy();
+function printGlobalListPlan(file: string, sql: string, parameters: readonly unknown[]): void {
   const sqlite = new SqliteDatabase(file, { readonly: true });
-  const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as {
+  const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as {
     detail: string;
   }[];
   sqlite.close();
-  console.log(`global list plan: ${plan.map((step) => step.detail).join(' | ')}`);
+  console.log(`  global list plan: ${plan.map((step) => step.detail).join(' | ')}`);
 }
 
-async function withFilledService<T>(
-  players: number,
-  recordsPerPlayer: number,
-  passwordHash: string,
+const sqliteStore: Store = {
+  name: 'SQLite',
+  async fill(fill) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
+    const file = path.join(dir, 'bench.db');
+    await fillSqlite(file, fill);
+    const db = await openDatabase({ kind: 'sqlite', path: file });
+    const query = new RecordStore(db).globalRecordsQuery(100).compile();
+    await db.destroy();
+    printGlobalListPlan(file, query.sql, query.parameters);
+    return {
+      env: { DATABASE_PATH: file },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+function postgresStore(baseUrl: string): Store {
+  return {
+    name: 'PostgreSQL',
+    async fill(fill) {
+      const schema = await benchSchema(baseUrl);
+      try {
+        await fillPostgres(schema.url, fill);
+      } catch (error) {
+        await schema.drop();
+        throw error;
+      }
+      return { env: { DATABASE_URL: schema.url }, drop: schema.drop };
+    },
+  };
+}
+
+async function withService<T>(
+  store: Store,
+  fill: Fill,
   run: (server: TestServer) => Promise<T>,
 ): Promise<T> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
-  const file = path.join(dir, 'bench.db');
+  const started = Date.now();
+  const database = await store.fill(fill);
+  const records = (fill.players * fill.recordsPerPlayer).toLocaleString('en');
+  console.log(`  ${records} records filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Quillora</title>');
   try {
-    const started = Date.now();
-    await fillDatabase(file, { players, recordsPerPlayer, passwordHash });
-    const records = (players * recordsPerPlayer).toLocaleString('en');
-    console.log(
-      `\n${records} records from ${players.toLocaleString('en')} players (filled in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
-    );
-    await printGlobalListPlan(file);
-    const server = await startTestServer({ DATABASE_PATH: file, RATE_LIMIT_MAX: '1000000000' });
+    const server = await startTestServer({
+      ...database.env,
+      PORT,
+      WEB_ROOT: webRoot,
+      RATE_LIMIT_MAX: '1000000000',
+    });
     try {
       return await run(server);
     } finally {
       await server.close();
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(webRoot, { recursive: true, force: true });
+    await database.drop();
   }
 }
 
-async function measurePair(server: TestServer, target: Target): Promise<Figures> {
-  const trivial = await measure(server, TRIVIAL);
-  const figures = await measure(server, target);
-  printPair(target.name, figures, trivial);
-  return figures;
+type Figures = {
+  trivial: SteadyFigures;
+  global: SteadyFigures;
+  globalLarge: SteadyFigures;
+  upload: SteadyFigures;
+  idlePage: number;
+  burstPages: number[];
+  burst: BurstFigures;
+};
+
+async function measureStore(store: Store, passwordHash: string): Promise<Figures> {
+  console.log(`\n${store.name}`);
+  const small = await withService(
+    store,
+    { players: 10_000, recordsPerPlayer: 10, passwordHash },
+    async (server) => {
+      const token = await login(server, playerEmail(LOGINS + 1));
+      const trivial = await steady(server, 'GET', '/api/get_debug_version');
+      const global = await steady(server, 'GET', '/api/records/global');
+      const upload = await steady(server, 'POST', '/api/game/record', {
+        headers: { authorization: `Bearer ${token}` },
+        body: JSON.stringify({ level: '4x4', time_ms: 45_000, platform: 'android' }),
+      });
+      const idle = [];
+      for (let i = 0; i < 50; i++) idle.push(await loadPage(server));
+      const emails = Array.from({ length: LOGINS }, (_, i) => playerEmail(i + 1));
+      const burstDone = runLoad<BurstFigures>({
+        kind: 'login-burst',
+        apiBaseUrl: server.apiBaseUrl,
+        emails,
+        password: PASSWORD,
+      });
+      const burstPages = await pageLoadsWhile(server, burstDone);
+      return {
+        trivial,
+        global,
+        upload,
+        idlePage: median(idle),
+        burstPages,
+        burst: await burstDone,
+      };
+    },
+  );
+  const globalLarge = await withService(
+    store,
+    { players: 100_000, recordsPerPlayer: 10, passwordHash },
+    (server) => steady(server, 'GET', '/api/records/global'),
+  );
+  return { ...small, globalLarge };
 }
 
-const GLOBAL: Target = { name: 'GET records/global', method: 'GET', path: '/api/records/global' };
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
+
+function printTable(stores: string[], figures: Figures[]): void {
+  const rows: [string, (f: Figures) => string, string][] = [
+    [
+      'GET records/global ÷ trivial endpoint (req/s)',
+      (f) =>
+        `${fixed(f.global.rps / f.trivial.rps, 2)} (${fixed(f.global.rps, 0)} / ${fixed(f.trivial.rps, 0)})`,
+      '≥ 0.5',
+    ],
+    [
+      'GET records/global p99, 100k / 1M records',
+      (f) => `${fixed(f.global.p99)} / ${fixed(f.globalLarge.p99)} ms`,
+      '≤ 20 ms',
+    ],
+    [
+      'POST game/record p99',
+      (f) => `${fixed(f.upload.p99)} ms (${fixed(f.upload.rps, 0)} req/s)`,
+      '≤ 40 ms',
+    ],
+    [
+      `index.html during ${LOGINS} concurrent logins, worst (median)`,
+      (f) =>
+        `${fixed(Math.max(...f.burstPages))} ms (${fixed(median(f.burstPages))}), idle ${fixed(f.idlePage)} ms`,
+      '≤ 50 ms',
+    ],
+    [
+      `the ${LOGINS} logins: all answered in`,
+      (f) =>
+        `${fixed(f.burst.ms, 0)} ms, ${Object.entries(f.burst.statuses)
+          .map(([status, count]) => `${count}× ${status}`)
+          .join(', ')}`,
+      '',
+    ],
+  ];
+  const failures = figures.map((f) => f.trivial.failures + f.global.failures + f.upload.failures);
+  console.log(`\n| Figure (${CONNECTIONS} connections) | ${stores.join(' | ')} | Target |`);
+  console.log(`|---|${stores.map(() => '---|').join('')}---|`);
+  for (const [name, cell, target] of rows) {
+    console.log(`| ${name} | ${figures.map(cell).join(' | ')} | ${target} |`);
+  }
+  console.log(`| failed requests under load | ${failures.join(' | ')} | 0 |`);
+}
 
 async function main(): Promise<void> {
   console.log(
-    `Quillora web service benchmark: SQLite, ${CONNECTIONS} connections, ${DURATION_S} s per run, ` +
-      `${os.cpus().length} CPUs, Node ${process.version}`,
+    `Quillora web service benchmark: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads ` +
+      `in their own process, ${DURATION_S} s per run, ${os.availableParallelism()} CPUs, Node ${process.version}`,
   );
-  const passwordHash = await new Passwords(new ScryptPool({ workers: 1, queueLimit: 1 })).hash(
-    PASSWORD,
-  );
-
-  const small = await withFilledService(10_000, 10, passwordHash, async (server) => {
-    const token = await login(server, playerEmail(1));
-    let upload = 0;
-    printHeader();
-    const global = await measurePair(server, GLOBAL);
-    await measurePair(server, {
-      name: 'GET records/global 3x3',
-      method: 'GET',
-      path: '/api/records/global?level=3x3',
-    });
-    await measurePair(server, {
-      name: 'POST game/record',
-      method: 'POST',
-      path: '/api/game/record',
-      headers: { authorization: `Bearer ${token}` },
-      body: () =>
-        JSON.stringify({
-          level: '4x4',
-          time_ms: 20_000 + (upload++ % 100_000),
-          platform: 'android',
-        }),
-    });
-    await measurePair(server, {
-      name: 'POST login',
-      method: 'POST',
-      path: '/api/login',
-      body: () => JSON.stringify({ email: playerEmail(2), password: PASSWORD }),
-    });
-    return global;
-  });
-
-  const large = await withFilledService(100_000, 10, passwordHash, async (server) => {
-    printHeader();
-    return measurePair(server, GLOBAL);
-  });
-
-  console.log(
-    `\nGET records/global from 100,000 to 1,000,000 records: p99 ${small.p99.toFixed(1)} → ${large.p99.toFixed(1)} ms ` +
-      `(× ${(large.p99 / Math.max(small.p99, 1)).toFixed(2)}), req/s ${small.rps.toFixed(0)} → ${large.rps.toFixed(0)} ` +
-      `(× ${(large.rps / small.rps).toFixed(2)})`,
+  const pool = new ScryptPool({ workers: 1, queueLimit: 1 });
+  const passwordHash = await new Passwords(pool).hash(PASSWORD);
+  await pool.close();
+  const stores = [sqliteStore];
+  if (process.env.DATABASE_URL) stores.push(postgresStore(process.env.DATABASE_URL));
+  const figures: Figures[] = [];
+  for (const store of stores) figures.push(await measureStore(store, passwordHash));
+  printTable(
+    stores.map((store) => store.name),
+    figures,
   );
 }
 

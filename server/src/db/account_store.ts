@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type DatabaseSchema, type Level } from './schema';
 import { isUniqueViolation } from './unique_violation';
@@ -42,8 +43,23 @@ function emailKey(email: string): string {
   return email.normalize('NFC').toLowerCase();
 }
 
+// Every authenticated request asks this, so it is compiled once.
+function tokenOwnerQuery(db: Database) {
+  return new CompiledOnce((token: { digest: string; now: string }) =>
+    db
+      .selectFrom('access_tokens')
+      .select('user_id')
+      .where('token_hash', '=', token.digest)
+      .where('expires_at', '>', token.now),
+  );
+}
+
 export class AccountStore {
-  constructor(private readonly db: Database) {}
+  private readonly tokenOwner: ReturnType<typeof tokenOwnerQuery>;
+
+  constructor(private readonly db: Database) {
+    this.tokenOwner = tokenOwnerQuery(db);
+  }
 
   // The user and its first token are written together: a failure leaves neither behind.
   async createUserWithToken(user: NewUser, token: NewAccessToken): Promise<number | 'email_taken'> {
@@ -123,12 +139,7 @@ export class AccountStore {
   }
 
   async userIdForToken(digest: string, now: string): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('access_tokens')
-      .select('user_id')
-      .where('token_hash', '=', digest)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const [row] = (await this.tokenOwner.run(this.db, { digest, now })).rows;
     return row?.user_id;
   }
 

@@ -1,3 +1,4 @@
+import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import type { Level } from './schema';
 import { isUniqueViolation } from './unique_violation';
@@ -23,6 +24,8 @@ export type NewRecord = {
   arrivedAt: string;
 };
 
+type StoredRecord = Omit<NewRecord, 'resultId'> & { resultId: string | null };
+
 // A record as the lists show it, from records joined as r with their players as u.
 const RECORD_VIEW_COLUMNS = [
   'r.id',
@@ -33,12 +36,63 @@ const RECORD_VIEW_COLUMNS = [
   'r.platform',
 ] as const;
 
+// The statements of an upload, compiled once: building them was most of an upload's work.
+function uploadStatements(db: Database) {
+  return {
+    insertRecord: new CompiledOnce((record: StoredRecord) =>
+      db
+        .insertInto('records')
+        .values({
+          user_id: record.userId,
+          level: record.level,
+          time_ms: record.timeMs,
+          platform: record.platform,
+          created_at: record.createdAt,
+          result_id: record.resultId,
+        })
+        .returning('id'),
+    ),
+    keepBestTime: new CompiledOnce((best: NewRecord & { recordId: number }) =>
+      db
+        .insertInto('best_times')
+        .values({
+          user_id: best.userId,
+          level: best.level,
+          record_id: best.recordId,
+          time_ms: best.timeMs,
+          created_at: best.arrivedAt,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'level'])
+            .doUpdateSet((eb) => ({
+              record_id: eb.ref('excluded.record_id'),
+              time_ms: eb.ref('excluded.time_ms'),
+              created_at: eb.ref('excluded.created_at'),
+            }))
+            .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
+        ),
+    ),
+    selectLevel: new CompiledOnce((record: NewRecord) =>
+      db
+        .updateTable('users')
+        .set({ selected_level: record.level })
+        .where('id', '=', record.userId)
+        .returning('name'),
+    ),
+  };
+}
+
 export class RecordStore {
+  private readonly upload: ReturnType<typeof uploadStatements>;
+
   constructor(
     private readonly db: Database,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
     private readonly onBestTimeChanged: (level: Level) => void = () => {},
-  ) {}
+  ) {
+    this.upload = uploadStatements(db);
+  }
 
   // An upload repeated after a lost answer gets back the record stored the first time.
   async addRecord(record: NewRecord): Promise<RecordView> {
@@ -73,45 +127,13 @@ export class RecordStore {
   private async insertRecord(record: NewRecord): Promise<RecordView> {
     let bestTimeChanged = false;
     const view = await this.db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('records')
-        .values({
-          user_id: record.userId,
-          level: record.level,
-          time_ms: record.timeMs,
-          platform: record.platform,
-          created_at: record.createdAt,
-          result_id: record.resultId ?? null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const [best] = await trx
-        .insertInto('best_times')
-        .values({
-          user_id: record.userId,
-          level: record.level,
-          record_id: id,
-          time_ms: record.timeMs,
-          created_at: record.arrivedAt,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['user_id', 'level'])
-            .doUpdateSet((eb) => ({
-              record_id: eb.ref('excluded.record_id'),
-              time_ms: eb.ref('excluded.time_ms'),
-              created_at: eb.ref('excluded.created_at'),
-            }))
-            .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
-        )
-        .execute();
-      bestTimeChanged = (best?.numInsertedOrUpdatedRows ?? 0n) > 0n;
-      const { name } = await trx
-        .updateTable('users')
-        .set({ selected_level: record.level })
-        .where('id', '=', record.userId)
-        .returning('name')
-        .executeTakeFirstOrThrow();
+      const stored = { ...record, resultId: record.resultId ?? null };
+      const [inserted] = (await this.upload.insertRecord.run(trx, stored)).rows;
+      const id = inserted!.id;
+      const best = await this.upload.keepBestTime.run(trx, { ...record, recordId: id });
+      bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
+      const [user] = (await this.upload.selectLevel.run(trx, record)).rows;
+      const name = user!.name;
       return {
         id,
         player_name: name,
