@@ -1,37 +1,30 @@
-// `npm run bench:game`: the web build in Chromium plays a whole 4x4 game, pressing the lit square
-// as soon as a frame has shown it, and prints how fast the light moves, how smooth the frames are,
-// the longest task, and the game's own time against the wall time of the same game.
+// `npm run bench:game`: the web build in Chromium plays whole 4x4 games, pressing the lit square
+// as soon as it shows, unthrottled and with the CPU slowed down (BENCH_CPU_THROTTLE, 4 by
+// default). Press to painted next light comes from the browser's Event Timing, which ends at
+// the frame that shows the change, not at the frame callback before it.
 import type { Page } from 'playwright-core';
 
 import { createPlayer, startEverything, type Session } from '../../e2e/support/harness';
 
 const TAPS = 100;
-const FRAME_MS = 1000 / 60;
+const GAMES = Number(process.env.BENCH_GAMES ?? 3);
+const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+// Event Timing leaves out events that took less than this (its smallest threshold).
+const REPORTED_FROM_MS = 16;
 
 /** What the page notes down while the game runs; all times from performance.now(). */
 interface PageLog {
+  /** The time stamp of every press on a square. */
   presses: number[];
-  /**
-   * When a square became the lit one (its DOM commit), and the clock inside the frame callback
-   * asked for then, in the frame that draws it: the moment the game counts from. The callback's
-   * own argument is when the frame began, which can come before the commit.
-   */
-  lights: { committed: number; framed: number }[];
-  /** The start time of every frame. */
-  frames: number[];
+  /** Event Timing of pointer presses: start (the event's time stamp) and duration. */
+  timings: { start: number; duration: number }[];
   longTasks: { start: number; duration: number }[];
 }
 
-// Runs in the page before the app: every pointer press, every change of the lit square, every
-// frame and every long task. The frame that shows a change is the first frame callback after it.
+// Runs in the page before the app.
 function instrument(): void {
-  const log: PageLog = { presses: [], lights: [], frames: [], longTasks: [] };
+  const log: PageLog = { presses: [], timings: [], longTasks: [] };
   (window as unknown as { benchLog: PageLog }).benchLog = log;
-  const onFrame = (frameStart: number) => {
-    log.frames.push(frameStart);
-    requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
   window.addEventListener(
     'pointerdown',
     (event) => {
@@ -41,19 +34,13 @@ function instrument(): void {
     },
     true,
   );
-  new MutationObserver((changes) => {
-    const now = performance.now();
-    const lit = changes.some(
-      (change) =>
-        change.target instanceof Element &&
-        change.target.getAttribute('data-testid')?.startsWith('square-') &&
-        change.target.getAttribute('aria-selected') === 'true',
-    );
-    // Asked for after the commit, as the game asks for its report of the first lit frame, so
-    // that both read the clock in the same frame, one right after the other.
-    if (lit)
-      requestAnimationFrame(() => log.lights.push({ committed: now, framed: performance.now() }));
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (entry.name === 'pointerdown') {
+        log.timings.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
       log.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -93,10 +80,18 @@ async function nextLit(page: Page, previous: string | null): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-async function play(page: Page): Promise<{ log: PageLog; gameMs: number }> {
+type Game = { pressToPaint: number[]; unreported: number; longestTask: number };
+
+async function play(page: Page): Promise<Game> {
   await page.goto('/home');
   await page.getByText('INICIAR 4x4').click();
   await page.getByText('¡LISTO!').waitFor();
+  await page.evaluate(() => {
+    const log = (window as unknown as { benchLog: PageLog }).benchLog;
+    log.presses.length = 0;
+    log.timings.length = 0;
+    log.longTasks.length = 0;
+  });
   const centres = new Map<string, { x: number; y: number }>();
   for (let index = 0; index < 16; index++) {
     const box = await page.getByTestId(`square-${index}`).boundingBox();
@@ -111,62 +106,65 @@ async function play(page: Page): Promise<{ log: PageLog; gameMs: number }> {
     await page.mouse.down();
     await page.mouse.up();
   }
-  const shown = await page.getByText(/^Tu tiempo fue: /).textContent();
-  const [minutes, seconds, millis] = shown!.slice('Tu tiempo fue: '.length).split(':').map(Number);
-  const gameMs = (minutes! * 60 + seconds!) * 1000 + millis!;
+  await page.getByText(/^Tu tiempo fue: /).waitFor();
+  // Entries arrive after the frame they measure.
+  await page.waitForTimeout(300);
   const log = await page.evaluate(() => (window as unknown as { benchLog: PageLog }).benchLog);
-  return { log, gameMs };
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-function report({ log, gameMs }: { log: PageLog; gameMs: number }): void {
-  const firstLight = log.lights[0]!;
+  const firstPress = log.presses[0]!;
   const lastPress = log.presses[log.presses.length - 1]!;
-  // Press i moves the light that light i + 1 shows.
-  const pressToLight = log.presses
-    .slice(0, TAPS - 1)
-    .map((press, i) => log.lights[i + 1]!.framed - press)
-    .sort((a, b) => a - b);
-  const playFrames = log.frames.filter((t) => t >= firstLight.framed && t <= lastPress);
-  const gaps = playFrames.slice(1).map((t, i) => t - playFrames[i]!);
-  const share = (limit: number) => {
-    const over = gaps.filter((gap) => gap > limit).length;
-    return `${((100 * over) / Math.max(1, gaps.length)).toFixed(1)} %`;
-  };
+  const byStart = new Map(log.timings.map((timing) => [Math.round(timing.start), timing.duration]));
+  // A press without an entry took less than Event Timing reports: counted at that bound.
+  const pressToPaint = log.presses.map((press) => byStart.get(Math.round(press)));
   const inPlay = log.longTasks.filter(
-    (task) => task.start + task.duration >= firstLight.framed && task.start <= lastPress,
+    (task) => task.start + task.duration >= firstPress && task.start <= lastPress,
   );
-  const longest = (tasks: PageLog['longTasks']) =>
-    tasks.length ? ms(Math.max(...tasks.map((task) => task.duration))) : 'none over 50 ms';
-  const wall = lastPress - firstLight.framed;
-  const wallFromCommit = lastPress - firstLight.committed;
-  const lines = [
-    `4x4 game, ${TAPS} presses, Chromium at 412 x 915 (headless, software rendering)`,
-    'press to the frame that shows the next lit square:',
-    `  median ${ms(percentile(pressToLight, 0.5))}, p95 ${ms(percentile(pressToLight, 0.95))}` +
-      ` (one frame at 60 Hz: ${ms(FRAME_MS)})`,
-    `frames during play: ${playFrames.length}, longest gap ${ms(Math.max(...gaps))}`,
-    `  over 16.7 ms: ${share(16.7)} (the page's clock is coarsened to 0.1 ms)`,
-    `  over 17.0 ms: ${share(17)}; a missed frame (over 25 ms): ${share(25)}`,
-    `longest task: during play ${longest(inPlay)}, whole run ${longest(log.longTasks)}`,
-    `game's own time: ${gameMs} ms (shown in whole ms, the fraction dropped)`,
-    `wall time, first frame showing a lit square to the last press: ${ms(wall)}` +
-      ` (game - wall: ${ms(gameMs - wall)})`,
-    `wall time, first lit square in the DOM to the last press: ${ms(wallFromCommit)}` +
-      ` (game - wall: ${ms(gameMs - wallFromCommit)})`,
-  ];
-  console.log(lines.join('\n'));
+  return {
+    pressToPaint: pressToPaint.map((duration) => duration ?? REPORTED_FROM_MS),
+    unreported: pressToPaint.filter((duration) => duration === undefined).length,
+    longestTask: Math.max(0, ...inPlay.map((task) => task.duration)),
+  };
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const bound = (value: number) => (value <= REPORTED_FROM_MS ? `≤ ${ms(value)}` : ms(value));
+
+async function playAt(session: Session, rate: number): Promise<void> {
+  const games: Game[] = [];
+  for (let game = 0; game < GAMES; game++) {
+    const page = await signedInPage(session);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    games.push(await play(page));
+    await page.context().close();
+  }
+  const all = games.flatMap((game) => game.pressToPaint);
+  const worst = games.reduce((a, b) =>
+    percentile(b.pressToPaint, 0.95) > percentile(a.pressToPaint, 0.95) ? b : a,
+  );
+  const unreported = games.reduce((sum, game) => sum + game.unreported, 0);
+  console.log(
+    [
+      `CPU ${rate === 1 ? 'unthrottled' : `throttled ${rate}×`}, ${GAMES} games of ${TAPS} presses:`,
+      `  press to painted next light: median ${bound(percentile(all, 0.5))}, p95 ${bound(percentile(all, 0.95))}, ` +
+        `worst ${bound(Math.max(...all))}`,
+      `  worst game: p95 ${bound(percentile(worst.pressToPaint, 0.95))}; ` +
+        `${unreported} of ${all.length} presses under ${REPORTED_FROM_MS} ms (below what Event Timing reports)`,
+      `  longest task during play: ${games.map((game) => (game.longestTask ? ms(game.longestTask) : 'none over 50 ms')).join(', ')}`,
+    ].join('\n'),
+  );
 }
 
 async function main(): Promise<void> {
-  const session = await startEverything();
+  const session = await startEverything({ PORT: process.env.BENCH_PORT ?? '0' });
   try {
-    report(await play(await signedInPage(session)));
+    console.log('4x4 games in Chromium at 412 x 915 (headless, software rendering)');
+    await playAt(session, 1);
+    await playAt(session, THROTTLE);
   } finally {
     await session.close();
   }

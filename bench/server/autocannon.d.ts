@@ -9,6 +9,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: { method?: string; path?: string }[];
+    setupClient?: (client: { setHeaders(headers: Record<string, string>): void }) => void;
   };
 
   type Result = {

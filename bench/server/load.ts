@@ -14,20 +14,33 @@ export type LoadJob =
       path: string;
       headers?: Record<string, string>;
       body?: string;
+      /** Bearer tokens handed round the connections, one player per connection. */
+      tokens?: string[];
     }
   | { kind: 'login-burst'; apiBaseUrl: string; emails: string[]; password: string };
 
 export type SteadyFigures = { rps: number; p50: number; p99: number; failures: number };
-export type BurstFigures = { ms: number; statuses: Record<string, number> };
+export type BurstFigures = { ms: number; statuses: Record<string, number>; tokens: string[] };
 
 async function steady(job: Extract<LoadJob, { kind: 'steady' }>): Promise<SteadyFigures> {
+  const headers = { 'content-type': 'application/json', ...job.headers };
+  const { tokens } = job;
+  let connection = 0;
   const result = await autocannon({
     url: job.url,
     connections: job.connections,
     duration: job.durationS,
-    workers: job.workers,
+    // Handing out tokens needs a function, which load threads cannot share.
+    workers: tokens ? undefined : job.workers,
+    setupClient: tokens
+      ? (client) =>
+          client.setHeaders({
+            ...headers,
+            authorization: `Bearer ${tokens[connection++ % tokens.length]}`,
+          })
+      : undefined,
     method: job.method,
-    headers: { 'content-type': 'application/json', ...job.headers },
+    headers,
     body: job.body,
     requests: [{ method: job.method, path: job.path }],
   });
@@ -43,6 +56,7 @@ async function steady(job: Extract<LoadJob, { kind: 'steady' }>): Promise<Steady
 async function loginBurst(job: Extract<LoadJob, { kind: 'login-burst' }>): Promise<BurstFigures> {
   const started = performance.now();
   const statuses: Record<string, number> = {};
+  const tokens: string[] = [];
   await Promise.all(
     job.emails.map(async (email) => {
       const answer = await fetch(`${job.apiBaseUrl}login`, {
@@ -50,11 +64,12 @@ async function loginBurst(job: Extract<LoadJob, { kind: 'login-burst' }>): Promi
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email, password: job.password }),
       });
-      await answer.arrayBuffer();
+      const body = (await answer.json()) as { access_token?: string };
+      if (body.access_token) tokens.push(body.access_token);
       statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
     }),
   );
-  return { ms: performance.now() - started, statuses };
+  return { ms: performance.now() - started, statuses, tokens };
 }
 
 async function main(): Promise<void> {

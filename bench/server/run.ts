@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 
+import { defaultHashWorkers } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/open_database';
 import { RecordStore } from '../../server/src/db/record_store';
 import { Passwords } from '../../server/src/security/passwords';
@@ -90,16 +91,6 @@ async function pageLoadsWhile(server: TestServer, busy: Promise<unknown>): Promi
   return times;
 }
 
-async function login(server: TestServer, email: string): Promise<string> {
-  const answer = await fetch(`${server.apiBaseUrl}login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (answer.status !== 200) throw new Error(`bench login failed: ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
 function printGlobalListPlan(file: string, sql: string, parameters: readonly unknown[]): void {
   const sqlite = new SqliteDatabase(file, { readonly: true });
   const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as {
@@ -159,6 +150,8 @@ async function withService<T>(
       PORT,
       WEB_ROOT: webRoot,
       RATE_LIMIT_MAX: '1000000000',
+      // The service's own default, which the tests' service lowers.
+      HASH_WORKERS: process.env.HASH_WORKERS ?? String(defaultHashWorkers()),
     });
     try {
       return await run(server);
@@ -187,13 +180,8 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
     store,
     { players: 10_000, recordsPerPlayer: 10, passwordHash },
     async (server) => {
-      const token = await login(server, playerEmail(LOGINS + 1));
       const trivial = await steady(server, 'GET', '/api/get_debug_version');
       const global = await steady(server, 'GET', '/api/records/global');
-      const upload = await steady(server, 'POST', '/api/game/record', {
-        headers: { authorization: `Bearer ${token}` },
-        body: JSON.stringify({ level: '4x4', time_ms: 45_000, platform: 'android' }),
-      });
       const idle = [];
       for (let i = 0; i < 50; i++) idle.push(await loadPage(server));
       const emails = Array.from({ length: LOGINS }, (_, i) => playerEmail(i + 1));
@@ -204,14 +192,14 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
         password: PASSWORD,
       });
       const burstPages = await pageLoadsWhile(server, burstDone);
-      return {
-        trivial,
-        global,
-        upload,
-        idlePage: median(idle),
-        burstPages,
-        burst: await burstDone,
-      };
+      const burst = await burstDone;
+      // The players of the burst upload, one per connection: one player's uploads would all
+      // wait for the lock on that player's row.
+      const upload = await steady(server, 'POST', '/api/game/record', {
+        tokens: burst.tokens,
+        body: JSON.stringify({ level: '4x4', time_ms: 45_000, platform: 'android' }),
+      });
+      return { trivial, global, upload, idlePage: median(idle), burstPages, burst };
     },
   );
   const globalLarge = await withService(

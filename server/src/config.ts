@@ -121,6 +121,11 @@ function optionalPath(env: Environment, name: string): string | undefined {
   return value === undefined ? undefined : path.resolve(value);
 }
 
+// One core stays free for the event loop.
+export function defaultHashWorkers(): number {
+  return Math.max(1, os.availableParallelism() - 1);
+}
+
 export function readConfig(env: Environment = process.env): ServerConfig {
   const quotaWindowMs = integer(env, 'WRITE_QUOTA_WINDOW_MS', HOUR_MS, 1);
   const requestMs = integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 1);
@@ -131,9 +136,8 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     minTimeMs: minTimes(env),
     recordListLimit: integer(env, 'RECORD_LIST_LIMIT', 100, 1),
     recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
-    // One core stays free for the event loop.
     hashing: {
-      workers: integer(env, 'HASH_WORKERS', Math.max(1, os.availableParallelism() - 1), 1),
+      workers: integer(env, 'HASH_WORKERS', defaultHashWorkers(), 1),
       queueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 0),
     },
     tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 365, 1),

@@ -79,6 +79,8 @@ function childEnvironment(databasePath: string, env: Record<string, string>): No
     LOGIN_ACCOUNT_MAX: '10000',
     RECORD_UPLOAD_LIMIT: '10000',
     SAVE_TOKEN_LIMIT: '10000',
+    // Many services run at once in the tests; each needs only a few hashing threads.
+    HASH_WORKERS: '2',
     ...env,
   };
 }

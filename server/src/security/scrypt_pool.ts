@@ -39,7 +39,10 @@ export class ScryptPool {
   private readonly busy = new Map<Worker, Queued>();
   private readonly queue: Queued[] = [];
 
-  constructor(private readonly size: ScryptPoolSize) {}
+  // Started up front: starting threads in the middle of a burst would hold up the event loop.
+  constructor(private readonly size: ScryptPoolSize) {
+    for (let i = 0; i < size.workers; i++) this.idle.push(this.spawn());
+  }
 
   derive(job: ScryptJob): Promise<Buffer> {
     if (this.queue.length >= this.size.queueLimit) {
@@ -59,7 +62,7 @@ export class ScryptPool {
 
   private next(): void {
     while (this.queue.length > 0) {
-      const worker = this.idle.pop() ?? this.spawn();
+      const worker = this.idle.pop() ?? this.respawn();
       if (!worker) return;
       const job = this.queue.shift()!;
       this.busy.set(worker, job);
@@ -68,8 +71,12 @@ export class ScryptPool {
     }
   }
 
-  private spawn(): Worker | undefined {
-    if (this.busy.size + this.idle.length >= this.size.workers) return undefined;
+  // In place of a worker that failed.
+  private respawn(): Worker | undefined {
+    return this.busy.size + this.idle.length < this.size.workers ? this.spawn() : undefined;
+  }
+
+  private spawn(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     // Idle workers must not keep the process alive.
     worker.unref();
