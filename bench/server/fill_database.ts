@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
+import { readConfig } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/open_database';
 import { LEVELS } from '../../server/src/db/schema';
 
@@ -104,7 +105,7 @@ export async function benchSchema(
 // The same kind of data as the SQLite fill, made by the database itself from number series
 // (a multiplicative hash stands in for the random numbers).
 export async function fillPostgres(url: string, fill: Fill): Promise<void> {
-  const migrated = await openDatabase({ kind: 'postgres', url });
+  const migrated = await openDatabase(readConfig({ DATABASE_URL: url }).database);
   await migrated.destroy();
   const records = fill.players * fill.recordsPerPlayer;
   const start = new Date(Date.UTC(2025, 0, 1)).toISOString();
