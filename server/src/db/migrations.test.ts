@@ -34,3 +34,21 @@ describe.each(testedDatabaseKinds())('migrations on %s', (kind) => {
     }
   });
 });
+
+const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
+
+onPostgres('migrations on postgres', () => {
+  it('are not held to the statement timeout of requests', async () => {
+    const db = await freshTestDatabase('postgres');
+    try {
+      const server = await startTestServer({ ...db.env, DB_STATEMENT_TIMEOUT_MS: '1' });
+      await server.close();
+      const tables = await db.query(
+        "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'rate_counters'",
+      );
+      expect(tables).toHaveLength(1);
+    } finally {
+      await db.drop();
+    }
+  });
+});

@@ -3,10 +3,11 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrations';
-import { resilientPool, type ConnectionErrorLog } from './postgres_pool';
+import { APPLICATION_NAME, resilientPool, type ConnectionErrorLog } from './postgres_pool';
 import type { DatabaseSchema } from './schema';
 import { reusingStatements } from './statement_reuse';
 
@@ -23,34 +24,67 @@ function createPrivately(file: string): void {
   }
 }
 
-function sqliteDialect(file: string): SqliteDialect {
+// Another process that starts at the same time holds the write lock for as long as its migrations
+// take: an index on a big table takes minutes.
+const MIGRATION_WAIT_MS = 5 * 60_000;
+const BUSY_TIMEOUT_MS = 5_000;
+
+async function openSqlite(file: string): Promise<Database> {
   createPrivately(file);
   const sqlite = new SqliteDatabase(file);
   // First, so that the journal change below waits for a process that starts at the same time.
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${MIGRATION_WAIT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database: reusingStatements(sqlite) });
+  const db = new Kysely<DatabaseSchema>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
+  await migrateOrClose(db, 'sqlite');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return db;
 }
 
-export async function openDatabase(
-  config: DatabaseConfig,
-  logConnectionError: ConnectionErrorLog = (message) => console.warn(message),
+// Migrations run on a connection of their own, free of the timeouts that keep requests short: an
+// index on a big table, or the wait for another process's migrations, takes longer than a request.
+async function openPostgres(
+  config: Extract<DatabaseConfig, { kind: 'postgres' }>,
+  logConnectionError: ConnectionErrorLog,
 ): Promise<Database> {
-  const dialect =
-    config.kind === 'sqlite'
-      ? sqliteDialect(config.path)
-      : new PostgresDialect({
-          pool: resilientPool(config.url, config.timeouts, logConnectionError),
-        });
-  const db = new Kysely<DatabaseSchema>({ dialect });
+  const migrating = new Kysely<DatabaseSchema>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({
+        connectionString: config.url,
+        max: 1,
+        connectionTimeoutMillis: config.timeouts.connectMs,
+        fallback_application_name: APPLICATION_NAME,
+      }),
+    }),
+  });
+  await migrateOrClose(migrating, 'postgres');
+  await migrating.destroy();
+  return new Kysely<DatabaseSchema>({
+    dialect: new PostgresDialect({
+      pool: resilientPool(config.url, config.timeouts, logConnectionError),
+    }),
+  });
+}
+
+async function migrateOrClose(db: Database, kind: DatabaseConfig['kind']): Promise<void> {
   try {
-    await migrateToLatest(db as Kysely<unknown>, config.kind);
+    await migrateToLatest(db as Kysely<unknown>, kind);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return db;
+}
+
+export function openDatabase(
+  config: DatabaseConfig,
+  logConnectionError: ConnectionErrorLog = (message) => console.warn(message),
+): Promise<Database> {
+  return config.kind === 'sqlite'
+    ? openSqlite(config.path)
+    : openPostgres(config, logConnectionError);
 }
 
 /** Fails unless the database answers a trivial query. */

@@ -7,6 +7,9 @@ import { isDatabaseUnavailable } from './unavailable';
 
 export type ConnectionErrorLog = (message: string) => void;
 
+/** How the service's connections show in pg_stat_activity unless the address names another. */
+export const APPLICATION_NAME = 'quillora-web';
+
 /**
  * A pool that outlives the database: a connection the server drops (restart, failover, an
  * administrator ending it) is logged and replaced on the next request, and a connection whose
@@ -28,7 +31,7 @@ export function resilientPool(
     // Answers lost on the way (the server stopped, the network cut) end here instead.
     query_timeout: timeouts.statementMs + 1_000,
     keepAlive: true,
-    fallback_application_name: 'quillora-web',
+    fallback_application_name: APPLICATION_NAME,
   });
   pool.on('error', (error) =>
     logConnectionError(`idle database connection lost: ${error.message}`),
