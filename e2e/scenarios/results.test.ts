@@ -7,6 +7,7 @@ import {
   createPlayer,
   field,
   registerInBrowser,
+  screenshot,
   startEverything,
   type Session,
 } from '../support/harness';
@@ -52,6 +53,7 @@ test('a result saved offline is shown as waiting, and goes once the service is b
   await page.context().setOffline(true);
   await playAndSave(page);
   await shows(page.getByText('1 resultado pendiente de enviar'));
+  await screenshot(page, 'home_pending');
 
   await page.context().setOffline(false);
   await page.getByText('1 resultado pendiente de enviar').waitFor({ state: 'detached' });

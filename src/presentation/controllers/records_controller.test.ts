@@ -3,6 +3,7 @@
  */
 import { LoadState } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
+import { outboxStatusProvider } from '@/data/result_outbox';
 import { secureStoreProvider } from '@/platform/secure_store';
 import { jsonAnswer, withScriptedServer } from '@/test_support/scripted_server';
 
@@ -44,6 +45,27 @@ describe('RecordsController', () => {
     await waitFor(() => registry.read(recordsControllerProvider).kind === 'data');
     expect(names(registry.read(recordsControllerProvider))).toEqual({ global: [], personal: [] });
     expect(server.requests).toEqual([]);
+  });
+
+  it('reloads when shown again only after a result reached the service', async () => {
+    answerRecordLists(server, list('Ana'), list('Ana'));
+    const registry = await signedInRegistry(server);
+    const controller = registry.read(recordsControllerProvider.notifier);
+    await waitFor(() => registry.read(recordsControllerProvider).kind === 'data');
+    await controller.loadAllRecords();
+    controller.reloadIfStale();
+    expect(paths()).toHaveLength(2);
+
+    registry.read(outboxStatusProvider.notifier).pendingChanged(1);
+    controller.reloadIfStale();
+    expect(paths()).toHaveLength(2);
+
+    registry.read(outboxStatusProvider.notifier).delivered();
+    controller.reloadIfStale();
+    await waitFor(() => registry.read(recordsControllerProvider).kind === 'data');
+    expect(paths()).toHaveLength(4);
+    controller.reloadIfStale();
+    expect(paths()).toHaveLength(4);
   });
 
   it('fetches the global list first, then the personal one with the stored token', async () => {
