@@ -32,6 +32,7 @@ function outboxWith(answers: Answer[], stored: unknown[] = []) {
     },
     {
       pendingChanged: () => {},
+      cleared: () => {},
       delivered: () => void delivered++,
       refused: (refusal) => void refusals.push(refusal),
     },

@@ -54,6 +54,11 @@ export class OutboxStatusNotifier extends Notifier<OutboxStatus> {
     this.state = { ...this.state, refusals: [...this.state.refusals, refusal] };
   }
 
+  /** The account left: what was said of its results is not told to the next. */
+  cleared(): void {
+    this.state = { ...this.state, pending: 0, refusals: [] };
+  }
+
   /** The refusal has been shown: it is not told again. */
   told(resultId: string): void {
     const refusals = this.state.refusals.filter((refusal) => refusal.resultId !== resultId);
@@ -65,12 +70,14 @@ export const outboxStatusProvider = notifierProvider(() => new OutboxStatusNotif
 
 export interface OutboxEvents {
   pendingChanged(pending: number): void;
+  cleared(): void;
   delivered(): void;
   refused(refusal: Refusal): void;
 }
 
 const silentEvents: OutboxEvents = {
   pendingChanged: () => {},
+  cleared: () => {},
   delivered: () => {},
   refused: () => {},
 };
@@ -145,6 +152,7 @@ export class ResultOutbox {
   async clear(): Promise<void> {
     this.generation++;
     await this.change(() => []);
+    this.events.cleared();
   }
 
   private async sendWaiting(): Promise<void> {
@@ -221,6 +229,7 @@ export const resultOutboxProvider = provider((ref) => {
       ref.read(authRepositoryProvider).saveGameRecord(level, timeMs, { resultId, playedAt }),
     {
       pendingChanged: (pending) => status().pendingChanged(pending),
+      cleared: () => status().cleared(),
       delivered: () => status().delivered(),
       refused: (refusal) => status().refused(refusal),
     },

@@ -4,7 +4,7 @@
 import { LoadState, type Registry } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { LOGOUT_DEADLINE_MS } from '@/data/auth_repository';
-import { outboxKey } from '@/data/result_outbox';
+import { outboxKey, outboxStatusProvider } from '@/data/result_outbox';
 import { httpClientProvider, type HttpClient } from '@/platform/http_client';
 import { type Messaging } from '@/platform/messaging';
 import { silentMessaging } from '@/platform/messaging.web';
@@ -112,9 +112,13 @@ describe('logout', () => {
     keepWatched(registry);
     await settle();
     expect(LoadState.valueOf(registry.read(gameDataProvider))?.selectedLevel).toBe('2x2');
+    registry
+      .read(outboxStatusProvider.notifier)
+      .refused({ resultId: 'r1', message: 'Muy rápido.' });
 
     await registry.read(authStatusProvider.notifier).logout();
     await settle();
+    expect(registry.read(outboxStatusProvider)).toMatchObject({ pending: 0, refusals: [] });
 
     expect(registry.read(authStatusProvider)).toEqual(LoadState.data(false));
     expect(stored()).toEqual({ secure: {}, preferences: APP_SETTINGS });
