@@ -40,6 +40,8 @@ export async function startEverything(
     launchChromium(),
   ]);
   const contexts: BrowserContext[] = [];
+  // The service's Content-Security-Policy must let the whole web build run.
+  const policyViolations: string[] = [];
   return {
     server,
     browser,
@@ -49,12 +51,20 @@ export async function startEverything(
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+          policyViolations.push(message.text());
+        }
+      });
       return page;
     },
     async close() {
       await Promise.all(contexts.map((context) => context.close()));
       await browser.close();
       await server.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`The page broke the security policy:\n${policyViolations.join('\n')}`);
+      }
     },
   };
 }
