@@ -1,60 +1,22 @@
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { TestServer } from '../../server/test_support/start_test_server';
+import { apiToken, saveGame } from '../support/api';
 import {
   createPlayer,
   logInInBrowser,
-  phoneViewport,
   screenshot,
   startEverything,
-  type Player,
   type Session,
 } from '../support/harness';
-import { shows } from '../support/screens';
+import { onScreen, shows } from '../support/screens';
 
 let session: Session;
 before(async () => {
   session = await startEverything();
 });
 after(() => session?.close());
-
-async function apiToken(server: TestServer, player: Player): Promise<string> {
-  const response = await fetch(`${server.apiBaseUrl}login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: player.email, password: player.password }),
-  });
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-/** Saves a finished game as the app does, straight through the API. */
-async function saveGame(server: TestServer, token: string, level: string, timeMs: number) {
-  const response = await fetch(`${server.apiBaseUrl}game/record`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify({ level, time_ms: timeMs, platform: 'android' }),
-  });
-  assert.equal(response.status, 201);
-}
-
-/** The pager lays both pages side by side: the one shown is the one inside the viewport. */
-async function onScreen(locator: Locator): Promise<void> {
-  await shows(locator);
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= phoneViewport.width) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`${locator} is not on screen`);
-}
 
 /** A drag with the mouse, which the web build takes like a finger. */
 async function drag(page: Page, from: [number, number], to: [number, number]) {

@@ -1,5 +1,9 @@
 // Small checks on what the app shows, shared by the scenarios.
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
+
+import { phoneViewport } from './harness';
 
 /** Waits until the element is on screen; fails the scenario if it never is. */
 export async function shows(locator: Locator): Promise<void> {
@@ -30,4 +34,15 @@ export async function startGame(page: Page, level: string): Promise<void> {
   await shows(page.getByText(`INICIAR ${level}`));
   await page.waitForTimeout(500);
   await page.getByText(`INICIAR ${level}`).click();
+}
+
+/** The pager lays both pages side by side: the one shown is the one inside the viewport. */
+export async function onScreen(locator: Locator): Promise<void> {
+  await shows(locator);
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const box = await locator.first().boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= phoneViewport.width) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`${locator} is not on screen`);
 }

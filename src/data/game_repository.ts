@@ -1,3 +1,4 @@
+import { type Level } from '@/core/levels';
 import { provider } from '@/core/state';
 import { AppException, displayText } from '@/core/utils/errors';
 import { isJsonObject, jsonText, readJson, type JsonValue } from '@/core/utils/json_reader';
@@ -9,6 +10,8 @@ import { timedHttpClientProvider } from './timed_http_client';
 
 interface ListRequest {
   readonly path: string;
+  /** One board's records only; every board's when absent. */
+  readonly level?: Level;
   readonly headers: readonly (readonly [string, string])[];
   /** "personal" or "global", for the failure texts. */
   readonly list: string;
@@ -24,10 +27,14 @@ export class GameRepository {
     private readonly http: HttpClient,
   ) {}
 
-  /** The records of the player whose bearer token is given, in the web service's order. */
-  getPersonalRecords(token: string): Promise<GameRecordDto[]> {
+  /**
+   * The records of the player whose bearer token is given, in the web service's order; with a
+   * level, that board's only.
+   */
+  getPersonalRecords(token: string, level?: Level): Promise<GameRecordDto[]> {
     return this.fetchList({
       path: 'records/personal',
+      level,
       headers: [
         ['Authorization', `Bearer ${token}`],
         ['Content-Type', 'application/json'],
@@ -37,16 +44,32 @@ export class GameRepository {
     });
   }
 
-  /** Everybody's records, in the web service's order; needs no sign-in. */
-  getGlobalRecords(): Promise<GameRecordDto[]> {
+  /** Everybody's records, in the web service's order; with a level, that board's only. */
+  getGlobalRecords(level?: Level): Promise<GameRecordDto[]> {
     if (__DEV__) console.log('cargando records');
-    return this.fetchList({ path: 'records/global', headers: [], list: 'global', logBody: true });
+    return this.fetchList({
+      path: 'records/global',
+      level,
+      headers: [],
+      list: 'global',
+      logBody: true,
+    });
   }
 
-  private async fetchList({ path, headers, list, logBody }: ListRequest): Promise<GameRecordDto[]> {
+  private async fetchList({
+    path,
+    level,
+    headers,
+    list,
+    logBody,
+  }: ListRequest): Promise<GameRecordDto[]> {
     try {
-      // The empty query part is deliberate: the request target ends with "?".
-      const response = await this.http(`${this.apiBaseUrl}${path}?`, { method: 'GET', headers });
+      // Without a level the query part is empty on purpose: the request target ends with "?".
+      const query = level ? `level=${level}` : '';
+      const response = await this.http(`${this.apiBaseUrl}${path}?${query}`, {
+        method: 'GET',
+        headers,
+      });
       // The global answer is shown as it arrives, before its status is looked at.
       const logged = logBody && __DEV__ ? await readBodyText(response) : undefined;
       if (logged !== undefined) console.log(logged);

@@ -1,3 +1,4 @@
+import { type Level } from '@/core/levels';
 import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
 import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { gameRepositoryProvider } from '@/data/game_repository';
@@ -18,6 +19,8 @@ export class RecordsState {
 export class RecordsController extends AsyncNotifier<RecordsState> {
   // A result reached the web service after the lists were asked for.
   private stale = false;
+  /** The board of the last load asked for; a load of another board then shows nothing. */
+  private level: Level | undefined;
 
   async build(ref: Ref): Promise<RecordsState> {
     ref.listen(outboxStatusProvider, (previous, next) => {
@@ -26,33 +29,40 @@ export class RecordsController extends AsyncNotifier<RecordsState> {
     return new RecordsState([], []);
   }
 
-  /** For a records screen shown again: loads the lists if a result was saved since. */
+  /** For a records screen shown again: loads the board's lists if a result was saved since. */
   reloadIfStale(): void {
-    if (this.stale) void this.loadAllRecords();
+    if (this.stale) void this.loadAllRecords(this.level);
   }
 
-  /** Fetches the global list, then the personal one; any failure becomes the error state. */
-  async loadAllRecords(): Promise<void> {
+  /**
+   * Fetches the global list, then the personal one, of every board or of `level`'s only; any
+   * failure becomes the error state.
+   */
+  async loadAllRecords(level?: Level): Promise<void> {
     this.stale = false;
+    this.level = level;
+    const publish = (state: LoadState<RecordsState>) => {
+      if (this.level === level) this.state = state;
+    };
     this.state = LoadState.loading();
     try {
       const repository = this.ref.read(gameRepositoryProvider);
-      const globalRecords = await repository.getGlobalRecords();
+      const globalRecords = await repository.getGlobalRecords(level);
       let personalRecords: readonly GameRecordDto[] = [];
       const token = await this.ref.read(secureStoreProvider).getItem(AUTH_TOKEN_KEY);
       const signedIn = LoadState.valueOf(this.ref.read(authStatusProvider)) === true;
       if (signedIn && token) {
-        personalRecords = await repository.getPersonalRecords(token);
+        personalRecords = await repository.getPersonalRecords(token, level);
       }
-      this.state = LoadState.data(new RecordsState(globalRecords, personalRecords));
+      publish(LoadState.data(new RecordsState(globalRecords, personalRecords)));
     } catch (error) {
-      this.state = LoadState.error(error);
+      publish(LoadState.error(error));
     }
   }
 
   /** Pull-to-refresh: completes when the new load has. */
-  refreshRecords(): Promise<void> {
-    return this.loadAllRecords();
+  refreshRecords(level?: Level): Promise<void> {
+    return this.loadAllRecords(level);
   }
 }
 

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
+import { DEFAULT_LEVEL } from '@/core/levels';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
@@ -12,6 +13,7 @@ import {
 
 import { HeaderPicture } from '../auth/header_picture';
 import { DebugUpdate } from './debug_update';
+import { HomePanel } from './home_panel';
 import { _LevelSelector } from './level_selector';
 import { PendingResultsLine, RefusedResultSnackBar } from './result_notices';
 import { useSettledPress } from './use_settled_press';
@@ -38,9 +40,10 @@ export function HomeScreen() {
           <HeaderPicture />
         </View>
         <LevelSection levelData={levelData} />
-        <View style={styles.placeholder}>
-          <ActivityIndicator animating size="large" testID="home-placeholder-indicator" />
-        </View>
+        <HomePanel
+          level={LoadState.valueOf(levelData)?.selectedLevel ?? DEFAULT_LEVEL}
+          style={styles.placeholder}
+        />
       </View>
       <DebugUpdate />
       <RefusedResultSnackBar />
@@ -110,11 +113,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   bestTime: { textAlign: 'center', fontSize: 18, fontWeight: '600', letterSpacing: 0.5 },
-  placeholder: {
-    flex: 1,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.04)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  placeholder: { flex: 1, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.04)' },
 });

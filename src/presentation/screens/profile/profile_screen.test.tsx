@@ -60,7 +60,11 @@ async function settle(condition: () => boolean) {
   }
 }
 
-const shown = () => screen.queryByText('Nombre') !== null;
+// The progress card below the profile asks for more; these tests count the user's fetches.
+const userRequests = () => server.requests.filter((request) => request.url === '/api/user');
+// Shown once the progress card below has its answer too, so that no update comes after a test.
+const shown = () =>
+  screen.queryByText('Nombre') !== null && screen.queryByTestId('progress-loading') === null;
 const failed = () => screen.queryByText(/^Error al cargar el perfil: /) !== null;
 
 describe('profile screen', () => {
@@ -133,24 +137,24 @@ describe('profile screen', () => {
     expect(screen.getByTestId('banner-progress')).toBeTruthy();
     view.rerender(<Scope registry={registry} />);
     await settle(() => false);
-    expect(server.requests).toHaveLength(1);
+    expect(userRequests()).toHaveLength(1);
 
     act(() => mockBanner.report!(true));
     expect(screen.queryByText('Nombre')).toBeNull();
     expect(screen.getByTestId('profile-progress')).toBeTruthy();
     await settle(shown);
-    expect(server.requests).toHaveLength(2);
+    expect(userRequests()).toHaveLength(2);
     expect(screen.getByText('Anuncio')).toBeTruthy();
     expect(screen.queryByTestId('banner-progress')).toBeNull();
 
     act(() => mockBanner.report!(false));
-    await settle(() => server.requests.length === 3 && shown());
+    await settle(() => userRequests().length === 3 && shown());
     expect(screen.queryByText('Anuncio')).toBeNull();
     expect(screen.getByTestId('banner-progress')).toBeTruthy();
 
     view.rerender(<Scope registry={registry} theme={RED} />);
-    await settle(() => server.requests.length === 4 && shown());
-    expect(server.requests).toHaveLength(4);
+    await settle(() => userRequests().length === 4 && shown());
+    expect(userRequests()).toHaveLength(4);
     // One banner for the screen, however often the user is fetched.
     expect(mockBanner.made).toBe(1);
   });

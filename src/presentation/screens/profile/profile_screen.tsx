@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
@@ -12,6 +12,7 @@ import { authRepositoryProvider } from '@/data/auth_repository';
 import { BannerSlot } from '@/platform/ads';
 
 import { profileTexts } from './profile_texts';
+import { ProgressCard } from './progress_card';
 
 type Fetch =
   | { readonly kind: 'loading' }
@@ -55,28 +56,31 @@ export function ProfileScreen() {
         <Appbar.Content title="Perfil" />
       </Appbar.Header>
       <View style={styles.body}>
-        {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
-        {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
-        <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>
-          {banner.loaded ? null : (
-            <View style={styles.centred}>
-              <ActivityIndicator testID="banner-progress" />
-            </View>
-          )}
-          <BannerSlot
-            kind="adaptive"
-            width={bannerWidth}
-            style={{ width: bannerWidth }}
-            onLoadChange={(loaded) =>
-              setBanner(({ changes }) => ({ loaded, changes: changes + 1 }))
-            }
-          />
-          {banner.loaded ? (
-            <Text variant="labelSmall" style={[styles.caption, { color: theme.looks.muted }]}>
-              Anuncio
-            </Text>
-          ) : null}
-        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.scrolled}>
+          {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
+          {fetch.kind === 'done' ? <ProgressCard /> : null}
+          {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
+          <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>
+            {banner.loaded ? null : (
+              <View style={styles.centred}>
+                <ActivityIndicator testID="banner-progress" />
+              </View>
+            )}
+            <BannerSlot
+              kind="adaptive"
+              width={bannerWidth}
+              style={{ width: bannerWidth }}
+              onLoadChange={(loaded) =>
+                setBanner(({ changes }) => ({ loaded, changes: changes + 1 }))
+              }
+            />
+            {banner.loaded ? (
+              <Text variant="labelSmall" style={[styles.caption, { color: theme.looks.muted }]}>
+                Anuncio
+              </Text>
+            ) : null}
+          </View>
+        </ScrollView>
         {fetch.kind === 'loading' ? (
           <View style={styles.centred}>
             <ActivityIndicator
@@ -149,14 +153,22 @@ function ProfileCard({ title, value, icon }: { title: string; value: string; ico
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  cards: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  // The progress card makes the column taller than a phone; the banner panel then follows it.
+  scrolled: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  cards: { gap: 8 },
   card: { borderRadius: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   cardTexts: { flex: 1, gap: 2 },
   cardTitle: { fontWeight: '600' },
   // Keeps a card's height when its value is empty.
   cardValue: { minHeight: 20 },
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 16 },
+  panel: {
+    flex: 1,
+    minHeight: 96,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 16,
+  },
   hidden: { display: 'none' },
   centred: {
     position: 'absolute',

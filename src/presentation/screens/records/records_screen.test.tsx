@@ -181,4 +181,69 @@ describe('records screen', () => {
     expect(recordRequests()).toHaveLength(4);
     expect(page(false).getByText('Ana')).toBeTruthy();
   });
+
+  it('shows one board only, with its own ranks, once its chip is chosen; "Todos" shows all again', async () => {
+    // Each list names the request it answers, so that what is shown tells what was asked.
+    server.answer((request) => {
+      const [path = '', query = ''] = request.url.split('?');
+      const list_ = path.endsWith('global') ? 'G' : 'P';
+      const board = new URLSearchParams(query).get('level') ?? 'todos';
+      return list(row({ player_name: `${list_} ${board}` }), row({ player_name: `${list_} 2º` }));
+    });
+    await openRecords(await signedIn(), 2);
+    expect(page(false).getByText('G todos')).toBeTruthy();
+    const todos = screen.getByRole('tab', { name: 'Récords de todos los tableros' });
+    expect(todos.props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Récords de 3x3' }));
+    await settle(() => page(true).queryByText('P 3x3') !== null);
+    expect(recordRequests().slice(2)).toEqual([
+      '/api/records/global?level=3x3',
+      '/api/records/personal?level=3x3',
+    ]);
+    expect(page(false).getByText('G 3x3')).toBeTruthy();
+    expect(page(false).queryByText('G todos')).toBeNull();
+    expect(
+      screen.getByRole('tab', { name: 'Récords de 3x3' }).props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
+    const ranks = page(false)
+      .getAllByTestId('rank-badge')
+      .map((badge) => within(badge).getByText(/\d/).props.children);
+    expect(ranks).toEqual([1, 2]);
+
+    // Pulling down and retrying keep the chosen board.
+    fireEvent(page(true).UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle(() => server.requests.length === 6 && !loadingShown());
+    expect(recordRequests()[4]).toBe('/api/records/global?level=3x3');
+
+    fireEvent.press(todos);
+    await settle(() => page(false).queryByText('G todos') !== null);
+    expect(recordRequests().slice(6)).toEqual(['/api/records/global', '/api/records/personal']);
+  });
+
+  it('shows the board chosen last when an earlier board answers later', async () => {
+    const held = gate();
+    server.answer((request) =>
+      list(row({ player_name: request.url.includes('level=2x2') ? 'Dos' : 'Cuatro' })),
+    );
+    const send = nodeFetchClient();
+    const registry = await signedInRegistry(server, undefined, [
+      httpClientProvider.overrideWithValue(async (url, request) => {
+        if (url.includes('level=2x2')) await held.wait();
+        return send(url, request);
+      }),
+    ]);
+    render(<RecordsScreen />, { wrapper: playTestScope(registry) });
+    await settle(() => server.requests.length >= 2 && !loadingShown());
+    fireEvent.press(screen.getByRole('tab', { name: 'Récords de 2x2' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Récords de 4x4' }));
+    await settle(() => page(false).queryByText('Cuatro') !== null && !loadingShown());
+    held.open();
+    await settle(() => server.requests.length >= 6);
+    await settle(() => false);
+    expect(page(false).getByText('Cuatro')).toBeTruthy();
+    expect(page(false).queryByText('Dos')).toBeNull();
+  });
 });

@@ -4,12 +4,26 @@ import { Appbar } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useAppTheme } from '@/config/app_theme';
+import { LEVELS, type Level } from '@/core/levels';
 import { useRegistry, useWatch } from '@/core/state';
 import { BannerSlot } from '@/platform/ads';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
+import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 
 import { RecordsTab } from './records_tab';
+
+const ALL_BOARDS = 'Todos';
+type BoardFilter = typeof ALL_BOARDS | Level;
+
+const BOARD_FILTERS: readonly ChipOption<BoardFilter>[] = [
+  { value: ALL_BOARDS, label: 'Todos', accessibilityLabel: 'Récords de todos los tableros' },
+  ...LEVELS.map((level) => ({
+    value: level,
+    label: level,
+    accessibilityLabel: `Récords de ${level}`,
+  })),
+];
 
 interface TabRoute {
   key: 'global' | 'personal';
@@ -26,6 +40,8 @@ export function RecordsScreen() {
   const registry = useRegistry();
   const value = useWatch(recordsControllerProvider);
   const [index, setIndex] = useState(0);
+  const [board, setBoard] = useState<BoardFilter>(ALL_BOARDS);
+  const level = board === ALL_BOARDS ? undefined : board;
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
 
@@ -36,8 +52,12 @@ export function RecordsScreen() {
   // Every new records screen loads both lists once, after its first frame: by then the state
   // holder's own first value is out, and cannot replace the loading view of this load.
   useEffect(() => afterNextFrame(() => void controller().loadAllRecords()), [controller]);
-  const refresh = useCallback(() => controller().refreshRecords(), [controller]);
-  const retry = useCallback(() => void controller().loadAllRecords(), [controller]);
+  const refresh = useCallback(() => controller().refreshRecords(level), [controller, level]);
+  const retry = useCallback(() => void controller().loadAllRecords(level), [controller, level]);
+  const chooseBoard = (next: BoardFilter) => {
+    setBoard(next);
+    void controller().loadAllRecords(next === ALL_BOARDS ? undefined : next);
+  };
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
     <RecordsTab
@@ -59,13 +79,23 @@ export function RecordsScreen() {
         onIndexChange={setIndex}
         initialLayout={{ width }}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={[styles.tabBar, { backgroundColor: theme.colors.background }]}
-            indicatorStyle={{ backgroundColor: theme.looks.accent }}
-            activeColor={theme.colors.primary}
-            inactiveColor={theme.looks.muted}
-          />
+          <View>
+            <TabBar
+              {...props}
+              style={[styles.tabBar, { backgroundColor: theme.colors.background }]}
+              indicatorStyle={{ backgroundColor: theme.looks.accent }}
+              activeColor={theme.colors.primary}
+              inactiveColor={theme.looks.muted}
+            />
+            <View style={styles.chips}>
+              <LevelChipRow
+                options={BOARD_FILTERS}
+                selected={board}
+                onSelect={chooseBoard}
+                testID="records-board-chips"
+              />
+            </View>
+          </View>
         )}
         commonOptions={{ labelStyle: styles.tabLabel }}
       />
@@ -82,6 +112,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#2C2C2C',
   },
+  chips: { paddingHorizontal: 16, paddingVertical: 4 },
   tabLabel: { fontWeight: '600', fontSize: 15, textTransform: 'none' },
   banner: { height: 50 },
 });

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiToken, saveGame } from '../support/api';
+import {
+  createPlayer,
+  logInInBrowser,
+  registerInBrowser,
+  screenshot,
+  startEverything,
+  type Session,
+} from '../support/harness';
+import { onScreen, shows, startGame } from '../support/screens';
+
+let session: Session;
+before(async () => {
+  session = await startEverything();
+});
+after(() => session?.close());
+
+const litSquare = (page: Page) => page.locator('[data-testid^="square-"][aria-selected="true"]');
+
+/** Plays a whole 2x2 game from home and saves it; `pauseMs` between taps makes it slower. */
+async function playAndSave(page: Page, pauseMs: number): Promise<void> {
+  await page.getByRole('button', { name: '2x2', exact: true }).click();
+  await startGame(page, '2x2');
+  await shows(page.getByText('¡LISTO!'));
+  for (let tap = 0; tap < 100; tap++) {
+    await litSquare(page).click();
+    if (pauseMs) await page.waitForTimeout(pauseMs);
+  }
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL('**/home');
+}
+
+const chip = (page: Page, name: string) => page.getByRole('tab', { name });
+
+test('the second of two players sees their place at home, in the profile and in the lists', async () => {
+  const firstPage = await session.newPage();
+  const first = await registerInBrowser(firstPage);
+  await playAndSave(firstPage, 0);
+  await saveGame(session.server, await apiToken(session.server, first), '3x3', 40_000);
+
+  const page = await session.newPage();
+  const second = await registerInBrowser(page);
+  await shows(page.getByText('Juega una partida de 4x4 para ver tu progreso.'));
+  // Slower than the first player by far: a pause after every tap.
+  await playAndSave(page, 40);
+  const panel = page.getByTestId('home-progress-panel');
+  await shows(panel.getByText('Tu progreso en 2x2'));
+  await shows(panel.getByText('Puesto 2 de 2'));
+  await shows(panel.getByText('Más rápido que el 0 % de los jugadores'));
+  await shows(panel.getByRole('img', { name: /^Últimas 1 partidas/ }));
+  await screenshot(page, 'home_progress');
+
+  await page.getByRole('tab', { name: 'Records' }).click();
+  const global = page.getByTestId('global-records');
+  await onScreen(global.getByText(first.name));
+  await onScreen(global.getByText('Nivel: 3x3'));
+  await chip(page, 'Récords de 2x2').click();
+  await onScreen(global.getByText(second.name));
+  assert.equal(await global.getByText('Nivel: 3x3').count(), 0);
+  const names = await global.getByText(/^Jugadora /).allTextContents();
+  assert.deepEqual(names, [first.name, second.name]);
+  await chip(page, 'Récords de 3x3').click();
+  await onScreen(global.getByText('Nivel: 3x3'));
+  assert.equal(await global.getByText(second.name).count(), 0);
+  await chip(page, 'Récords de 4x4').click();
+  await onScreen(global.getByText('No hay récords globales disponibles'));
+  await chip(page, 'Récords de todos los tableros').click();
+  await onScreen(global.getByText('Nivel: 3x3'));
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const card = page.getByTestId('progress-card');
+  await shows(card.getByText('Puesto 2 de 2'));
+  await shows(card.getByText('Más rápido que el 0 % de los jugadores'));
+  await shows(card.getByRole('img', { name: /^Mejores tiempos de 2 jugadores/ }));
+  await chip(page, 'Progreso en 3x3').click();
+  await shows(card.getByText('Juega una partida de 3x3 para ver tu progreso.'));
+});
+
+test("a player with a history sees it as a chart beside everybody's times", async () => {
+  const player = await createPlayer(session.server);
+  const others = await Promise.all(Array.from({ length: 24 }, () => createPlayer(session.server)));
+  await Promise.all(
+    others.map(async (other, i) =>
+      saveGame(
+        session.server,
+        await apiToken(session.server, other),
+        '3x3',
+        21_000 + ((i * 7919) % 19) * 650,
+      ),
+    ),
+  );
+  const token = await apiToken(session.server, player);
+  const times = [
+    34_210, 31_870, 33_050, 29_940, 30_560, 28_310, 29_120, 27_480, 28_900, 26_750, 27_300, 25_980,
+  ];
+  for (const time of times) await saveGame(session.server, token, '3x3', time);
+
+  const page = await session.newPage();
+  await logInInBrowser(page, player);
+  await page.getByRole('button', { name: '3x3', exact: true }).click();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const card = page.getByTestId('progress-card');
+  await shows(card.getByText('00:25:980'));
+  await shows(card.getByText('Partidas jugadas'));
+  await shows(card.getByText(/^Puesto \d+ de \d+$/));
+  await card.getByText('Progreso', { exact: true }).scrollIntoViewIfNeeded();
+  await card.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  await page.waitForTimeout(200);
+  await screenshot(page, 'progress');
+});

@@ -1,0 +1,29 @@
+// The web service's API, called straight from a scenario to set up what players did before.
+import assert from 'node:assert/strict';
+
+import type { TestServer } from '../../server/test_support/start_test_server';
+import type { Player } from './harness';
+
+export async function apiToken(server: TestServer, player: Player): Promise<string> {
+  const response = await fetch(`${server.apiBaseUrl}login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: player.email, password: player.password }),
+  });
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** Saves a finished game as the app does, straight through the API. */
+export async function saveGame(server: TestServer, token: string, level: string, timeMs: number) {
+  const response = await fetch(`${server.apiBaseUrl}game/record`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({ level, time_ms: timeMs, platform: 'android' }),
+  });
+  assert.equal(response.status, 201);
+}

@@ -1,0 +1,7 @@
+import { type StyleProp, type ViewStyle } from 'react-native';
+
+export interface HomePanelProps {
+  /** The chosen board. */
+  level: string;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,165 @@
+/**
+ * @jest-environment ./src/test_support/node_fetch_environment.js
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type Registry } from '@/core/state';
+import { AUTH_TOKEN_KEY, authRepositoryProvider } from '@/data/auth_repository';
+import { newGameResult, outboxKey, resultOutboxProvider } from '@/data/result_outbox';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { secureStoreProvider } from '@/platform/secure_store';
+import { wholePercent } from '@/presentation/controllers/board_progress';
+import { accountRegistry } from '@/test_support/account_registry';
+import { playTestScope } from '@/test_support/play_test_scope';
+import { withTestService } from '@/test_support/test_service';
+
+import { ProgressCard } from './progress_card';
+
+// Results as short as a test can make them.
+const service = withTestService({ MIN_TIME_MS: '1' });
+
+let accounts = 0;
+
+/** A signed-in device of a new player who has uploaded `games` ([level, ms]). */
+async function player(
+  games: [string, number][],
+  preferences: Record<string, string> = { selected_level: '2x2' },
+): Promise<Registry> {
+  const { registry } = accountRegistry({ apiBaseUrl: service.apiBaseUrl });
+  const repository = registry.read(authRepositoryProvider);
+  const n = ++accounts;
+  await repository.register(`Jugador ${n}`, `progreso${n}@correo.es`, 'contraseña1', 'contraseña1');
+  // Registration stores the account's own choice of board; the test's is put back.
+  const store = await registry.read(preferenceStoreProvider);
+  for (const [key, value] of Object.entries(preferences)) await store.setString(key, value);
+  for (const [level, timeMs] of games) await repository.saveGameRecord(level, timeMs);
+  return registry;
+}
+
+async function settle(condition: () => boolean) {
+  for (let i = 0; i < 300 && !condition(); i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+}
+
+const loaded = () => screen.queryByTestId('progress-loading') === null;
+const stats = () => screen.getAllByTestId('progress-stat').map((node) => node.props.children);
+
+async function showCard(registry: Registry) {
+  render(<ProgressCard />, { wrapper: playTestScope(registry) });
+  await settle(loaded);
+}
+
+describe('progress card', () => {
+  beforeAll(async () => {
+    // Others on 2x2: one faster, one slower, one tied with the best of the first test's player.
+    await player([['2x2', 20_000]]);
+    await player([['2x2', 40_000]]);
+    await player([['2x2', 25_000]]);
+  });
+
+  it('shows the best, the place, the percentile, the games and the average of the board chosen at home', async () => {
+    const registry = await player([
+      ['2x2', 30_000],
+      ['2x2', 25_000],
+      ['2x2', 28_000],
+      ['3x3', 50_000],
+    ]);
+    await showCard(registry);
+    expect(screen.getByText('Progreso')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Progreso en 2x2' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(stats()).toEqual(['00:25:000', 'Puesto 2 de 4', '3', '00:27:667']);
+    // One of the three others is slower, the tied one is not.
+    expect(screen.getByText('Más rápido que el 33 % de los jugadores')).toBeTruthy();
+    expect(screen.getByText('Tus últimas 3 partidas')).toBeTruthy();
+    expect(
+      screen.getByRole('image', { name: /^Últimas 3 partidas/ }).props.accessibilityLabel,
+    ).toBe(
+      'Últimas 3 partidas, de la más antigua a la más reciente: entre 25,00 s y 30,00 s, ' +
+        'la última 28,00 s, la mejor 25,00 s.',
+    );
+    expect(
+      screen.getByRole('image', { name: /^Mejores tiempos de 4 jugadores/ }).props
+        .accessibilityLabel,
+    ).toMatch(/el tuyo, 25,00 s, está en la barra de 25,00 s con 3 de ellos\.$/);
+    expect(screen.queryAllByTestId('pending-point')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Progreso en 3x3' }));
+    await settle(() => screen.queryByText('Puesto 1 de 1') !== null);
+    expect(screen.getByText('Más rápido que el 100 % de los jugadores')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Progreso en 4x4' }));
+    await settle(() => screen.queryByText(/^Juega una partida/) !== null);
+    expect(screen.getByText('Juega una partida de 4x4 para ver tu progreso.')).toBeTruthy();
+  });
+
+  it('draws the results still waiting in the outbox as pending, also before any reached the service', async () => {
+    const waiting = [newGameResult('2x2', 21_000), newGameResult('2x2', 19_500)];
+    const registry = await player([], {
+      selected_level: '2x2',
+      [outboxKey]: JSON.stringify(waiting),
+    });
+    await showCard(registry);
+    // The chart draws once it knows its size, which only a real layout gives.
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 140 } } };
+    fireEvent(screen.getByTestId('progress-plot'), 'layout', layout);
+    expect(screen.getAllByTestId('pending-point')).toHaveLength(2);
+    expect(stats()).toEqual(['00:19:500', 'Puesto —', '2', '00:20:250']);
+    expect(screen.queryByText(/^Más rápido que el/)).toBeNull();
+    expect(screen.getByText('Pendiente de enviar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('progress-chart').props.accessibilityLabel).toMatch(
+      /; 2 sin enviar todavía\.$/,
+    );
+  });
+
+  it('loads again when a game of this device reaches the web service', async () => {
+    const registry = await player([['2x2', 45_000]]);
+    await showCard(registry);
+    expect(stats()[1]).toMatch(/^Puesto \d+ de \d+$/);
+    await act(() => registry.read(resultOutboxProvider).upload(newGameResult('2x2', 1_000)));
+    await settle(() => stats()[0] === '00:01:000');
+    expect(stats()[1]).toMatch(/^Puesto 1 de \d+$/);
+    expect(stats()[2]).toBe('2');
+  });
+
+  it('tells a failed load, and loads again from "Reintentar"', async () => {
+    const registry = await player([['2x2', 33_000]]);
+    const secure = registry.read(secureStoreProvider);
+    const token = (await secure.getItem(AUTH_TOKEN_KEY))!;
+    await secure.setItem(AUTH_TOKEN_KEY, 'caducado');
+    render(<ProgressCard />, { wrapper: playTestScope(registry) });
+    expect(screen.getByLabelText('Cargando progreso')).toBeTruthy();
+    await settle(() => screen.queryByText(/^Error al cargar el progreso: /) !== null);
+    expect(
+      screen.getByText(
+        'Error al cargar el progreso: Exception: No se pudo cargar tu puesto: ' +
+          'Exception: No autorizado. Token inválido o expirado.',
+      ),
+    ).toBeTruthy();
+
+    await secure.setItem(AUTH_TOKEN_KEY, token);
+    fireEvent.press(screen.getByText('Reintentar'));
+    await settle(() => screen.queryAllByTestId('progress-stat').length > 0);
+    expect(stats()).toEqual([
+      '00:33:000',
+      expect.stringMatching(/^Puesto \d+ de \d+$/),
+      '1',
+      '00:33:000',
+    ]);
+  });
+});
+
+describe('percentile text', () => {
+  it.each([
+    [100, 100],
+    [99.6, 99],
+    [66.7, 67],
+    [33.3, 33],
+    [0.4, 0],
+    [0, 0],
+  ])('%d %% reads as %d', (percent, shown) => {
+    expect(wholePercent(percent)).toBe(shown);
+  });
+});

@@ -1,0 +1,199 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/config/app_theme';
+import { LEVELS, playedLevel, type Level } from '@/core/levels';
+import { LoadState, useWatch } from '@/core/state';
+import { displayText } from '@/core/utils/errors';
+import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
+import { HistogramChart } from '@/presentation/charts/histogram_chart';
+import { ProgressChart } from '@/presentation/charts/progress_chart';
+import { type BoardProgress } from '@/presentation/controllers/board_progress';
+import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
+import { percentileText, placeText } from '@/presentation/progress_texts';
+import { useBoardProgress } from '@/presentation/use_board_progress';
+
+const BOARD_OPTIONS: readonly ChipOption<Level>[] = LEVELS.map((level) => ({
+  value: level,
+  label: level,
+  accessibilityLabel: `Progreso en ${level}`,
+}));
+
+/**
+ * The player's progress on one board: best time, place, percentile, games, recent average, the
+ * last games as a chart and everybody's best times as a histogram. Starts on the board chosen
+ * at home and follows it until the player picks another here.
+ */
+export function ProgressCard() {
+  const { colors } = useAppTheme();
+  const homeLevel = playedLevel(LoadState.valueOf(useWatch(gameDataProvider))?.selectedLevel ?? '');
+  const [picked, setPicked] = useState<Level | null>(null);
+  const level = picked ?? homeLevel;
+  const { progress, reload } = useBoardProgress(level);
+  return (
+    <Card mode="contained" style={styles.card} testID="progress-card">
+      <View style={styles.content}>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="chart-line" size={24} color={colors.primary} />
+          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+            Progreso
+          </Text>
+        </View>
+        <LevelChipRow options={BOARD_OPTIONS} selected={level} onSelect={setPicked} />
+        <ProgressBody level={level} progress={progress} onRetry={reload} />
+      </View>
+      {/* The card's actions; sharing the player's best joins "Actualizar" here. */}
+      <Card.Actions style={styles.actions} testID="progress-actions">
+        <Button
+          mode="text"
+          icon="refresh"
+          onPress={reload}
+          disabled={progress.kind === 'loading'}
+          contentStyle={styles.actionContent}
+          accessibilityLabel="Actualizar el progreso"
+        >
+          Actualizar
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+function ProgressBody({
+  level,
+  progress,
+  onRetry,
+}: {
+  level: Level;
+  progress: LoadState<BoardProgress>;
+  onRetry: () => void;
+}) {
+  const { looks } = useAppTheme();
+  // A board loaded before stays on screen while it loads again; another board's never does.
+  const shown = progress.hasValue && progress.value.level === level ? progress.value : undefined;
+  if (progress.kind === 'error') {
+    return (
+      <View style={styles.state}>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          Error al cargar el progreso: {displayText(progress.error)}
+        </Text>
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={onRetry}
+          contentStyle={styles.actionContent}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  }
+  if (!shown) {
+    return (
+      <View style={styles.state}>
+        <ActivityIndicator accessibilityLabel="Cargando progreso" testID="progress-loading" />
+      </View>
+    );
+  }
+  if (shown.points.length === 0) {
+    return (
+      <View style={styles.state}>
+        <Text variant="bodyMedium" style={[styles.centredText, { color: looks.muted }]}>
+          {`Juega una partida de ${level} para ver tu progreso.`}
+        </Text>
+      </View>
+    );
+  }
+  return <ProgressDetails progress={shown} />;
+}
+
+function ProgressDetails({ progress }: { progress: BoardProgress }) {
+  const { colors, looks } = useAppTheme();
+  const { standing, points } = progress;
+  const best = standing?.bestTimeMs ?? Math.min(...points.map((point) => point.timeMs));
+  return (
+    <View style={styles.details}>
+      <View style={styles.stats}>
+        <Stat label="Mejor tiempo" value={formatMillisecondsDetailed(best)} highlight />
+        <Stat label="Clasificación" value={placeText(progress)} />
+        <Stat label="Partidas jugadas" value={String(progress.gamesPlayed)} />
+        <Stat
+          label="Media de las últimas 10"
+          value={formatMillisecondsDetailed(progress.averageOfLast10Ms)}
+        />
+      </View>
+      {standing ? (
+        <Text variant="bodyMedium" style={[styles.percentile, { color: colors.primary }]}>
+          {percentileText(standing.fasterThanPercent)}
+        </Text>
+      ) : null}
+      <View style={styles.section}>
+        <Text variant="labelLarge" style={{ color: looks.muted }}>
+          {points.length === 1 ? 'Tu última partida' : `Tus últimas ${points.length} partidas`}
+        </Text>
+        <ProgressChart points={points} height={140} detailed />
+      </View>
+      {progress.distribution.total > 0 ? (
+        <View style={styles.section}>
+          <Text variant="labelLarge" style={{ color: looks.muted }}>
+            Mejores tiempos de todos los jugadores
+          </Text>
+          <HistogramChart
+            distribution={progress.distribution}
+            bestTimeMs={standing?.bestTimeMs}
+            height={88}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Stat({ label, value, highlight }: { label: string; value: string; highlight?: boolean }) {
+  const { colors, looks } = useAppTheme();
+  return (
+    <View
+      style={[styles.stat, { backgroundColor: colors.elevation.level3 }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text variant="labelMedium" style={{ color: looks.muted }}>
+        {label}
+      </Text>
+      <Text
+        variant="titleMedium"
+        style={[styles.statValue, highlight && { color: colors.primary }]}
+        testID="progress-stat"
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12 },
+  content: { padding: 16, paddingBottom: 4, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontWeight: '600' },
+  state: { minHeight: 120, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  centredText: { textAlign: 'center' },
+  details: { gap: 14 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  stat: {
+    flexBasis: '47%',
+    flexGrow: 1,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  statValue: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+  percentile: { fontWeight: '600' },
+  section: { gap: 6 },
+  actions: { paddingHorizontal: 8 },
+  actionContent: { minHeight: 48 },
+});
