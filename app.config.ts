@@ -80,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: googleServicesFile(),
   },
   web: {
+    // public/index.html is the page's template: icons, manifest and theme colour.
+    lang: 'es',
     output: 'single',
     bundler: 'metro',
   },

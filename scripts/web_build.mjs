@@ -14,7 +14,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { compressWebExport } from './compress_web.mjs';
 import { projectRoot } from './project_setup.mjs';
 
-const sourceDirectories = ['src', 'assets'];
+const sourceDirectories = ['src', 'assets', 'public'];
 const sourceFiles = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 // Tests never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[jt]sx?$|__tests__/;

@@ -53,7 +53,10 @@ function startUpWorld({
         createChannel: async (channel) => void events.push(`channel ${channel.id} ${channel.name}`),
         show: async (notification) => void shown.push(notification),
       }),
-      adsProvider.overrideWithValue({ initialize: async () => void events.push('ads') }),
+      adsProvider.overrideWithValue({
+        initialize: async () => void events.push('ads'),
+        servesBanners: true,
+      }),
       preferenceStoreProvider.overrideWithValue(Promise.resolve(preferences.store)),
     ],
   });

@@ -10,6 +10,7 @@ import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { flushResultOutbox } from '@/data/result_outbox';
 import { messagingProvider } from '@/platform/messaging';
+import { themeColorProvider } from '@/platform/theme_color';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
@@ -26,6 +27,10 @@ export function MyApp() {
   const accent = accentColor(useWatch(appSettingsProvider));
   const theme = useMemo(() => AppTheme.darkTheme(accent), [accent]);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
+  useEffect(
+    () => registry.read(themeColorProvider).show(theme.looks.accent),
+    [registry, theme.looks.accent],
+  );
 
   useTokenRegistration(appRouter.authState);
   // Results that an earlier run could not deliver go out once per start.

@@ -53,8 +53,12 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
 
   await page.getByText('INICIAR 2x2').click();
   await shows(page.getByText('¡LISTO!'));
+  const title = page.getByRole('heading', { name: '2x2' });
+  const titleBeforePlay = await title.boundingBox();
   for (let tap = 0; tap < 100; tap++) {
     if (tap === 50) {
+      // The title stays where it was, though the back button is away while playing.
+      assert.deepEqual(await title.boundingBox(), titleBeforePlay);
       // The light eases onto its square for 50 ms.
       await page.waitForTimeout(100);
       await screenshot(page, 'game');

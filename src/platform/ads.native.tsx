@@ -59,6 +59,7 @@ export const adsProvider = provider<Ads>(() => ({
   initialize: async () => {
     await mobileAds().initialize();
   },
+  servesBanners: true,
 }));
 
 const styles = StyleSheet.create({

@@ -20,6 +20,8 @@ export interface BannerSlotProps {
 /** The ads service, brought up once at start-up. */
 export interface Ads {
   initialize(): Promise<void>;
+  /** False where there is no ads service (the web build): panels then wait for no banner. */
+  readonly servesBanners: boolean;
 }
 
 /** A place for one banner; it takes no room until the banner has loaded. */

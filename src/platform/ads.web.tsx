@@ -7,4 +7,7 @@ export function BannerSlot(_props: BannerSlotProps): null {
   return null;
 }
 
-export const adsProvider = provider<Ads>(() => ({ initialize: async () => {} }));
+export const adsProvider = provider<Ads>(() => ({
+  initialize: async () => {},
+  servesBanners: false,
+}));

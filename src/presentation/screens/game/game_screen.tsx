@@ -90,14 +90,21 @@ export function GameScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        {page.status !== GameStatus.playing && (
+        {page.status !== GameStatus.playing ? (
           <Appbar.BackAction
             accessibilityLabel="Atrás"
             onPress={() => router.back()}
             style={styles.backButton}
           />
+        ) : (
+          // Keeps the title where it was while the back button is away.
+          <View style={styles.backButton} testID="back-button-space" />
         )}
-        <Appbar.Content title={page.level ?? 'Cargando...'} titleStyle={styles.title} />
+        <Appbar.Content
+          title={page.level ?? 'Cargando...'}
+          titleStyle={styles.title}
+          style={styles.titleSpace}
+        />
       </Appbar.Header>
       <View style={styles.body}>
         {page.kind === 'loading' ? (
@@ -179,6 +186,8 @@ const styles = StyleSheet.create({
   // The library draws its app bar buttons 40 dp wide; a tap target needs 48.
   backButton: { width: 48, height: 48, borderRadius: 24, margin: 4 },
   title: { fontWeight: '700' },
+  // The same gap after the back button and after the space it leaves.
+  titleSpace: { marginLeft: 12 },
   body: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { textAlign: 'center' },

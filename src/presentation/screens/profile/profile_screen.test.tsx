@@ -16,11 +16,17 @@ import {
 
 import { ProfileScreen } from './profile_screen';
 
-// The banner slot is the ads adapter's; here the test decides when a banner loads or fails.
-const mockBanner: { report?: (loaded: boolean) => void; made: number } = { made: 0 };
+// The banner slot is the ads adapter's; here the test decides whether there is an ads service
+// and when a banner loads or fails.
+const mockBanner: { report?: (loaded: boolean) => void; made: number; served: boolean } = {
+  made: 0,
+  served: true,
+};
 jest.mock('@/platform/ads', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { provider } = jest.requireActual<typeof import('@/core/state')>('@/core/state');
   return {
+    adsProvider: provider(() => ({ initialize: async () => {}, servesBanners: mockBanner.served })),
     BannerSlot({ onLoadChange }: BannerSlotProps) {
       mockBanner.report = onLoadChange;
       useEffect(() => {
@@ -34,6 +40,7 @@ jest.mock('@/platform/ads', () => {
 const server = withScriptedServer();
 beforeEach(() => {
   mockBanner.made = 0;
+  mockBanner.served = true;
 });
 
 const BLUE = AppTheme.darkTheme(0xff2196f3);
@@ -157,5 +164,13 @@ describe('profile screen', () => {
     expect(userRequests()).toHaveLength(4);
     // One banner for the screen, however often the user is fetched.
     expect(mockBanner.made).toBe(1);
+  });
+
+  it('without an ads service makes no banner and shows no panel waiting for one', async () => {
+    mockBanner.served = false;
+    render(<Scope registry={registryFor(jsonAnswer(200, { name: 'Ana', email: 'a@b.c' }))} />);
+    await settle(shown);
+    expect(screen.queryByTestId('banner-progress')).toBeNull();
+    expect(mockBanner.made).toBe(0);
   });
 });

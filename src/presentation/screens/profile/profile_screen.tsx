@@ -9,7 +9,7 @@ import { useRegistry } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { type JsonObject } from '@/core/utils/json_reader';
 import { authRepositoryProvider } from '@/data/auth_repository';
-import { BannerSlot } from '@/platform/ads';
+import { adsProvider, BannerSlot } from '@/platform/ads';
 
 import { profileTexts } from './profile_texts';
 import { ProgressCard } from './progress_card';
@@ -50,6 +50,8 @@ export function ProfileScreen() {
   }, [registry, fetchKey]);
 
   const bannerWidth = Math.floor(width - BANNER_MARGIN);
+  // Without an ads service (the web build) the banner panel takes no room at all.
+  const servesBanners = registry.read(adsProvider).servesBanners;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
@@ -60,26 +62,28 @@ export function ProfileScreen() {
           {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
           {fetch.kind === 'done' ? <ProgressCard /> : null}
           {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
-          <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>
-            {banner.loaded ? null : (
-              <View style={styles.centred}>
-                <ActivityIndicator testID="banner-progress" />
-              </View>
-            )}
-            <BannerSlot
-              kind="adaptive"
-              width={bannerWidth}
-              style={{ width: bannerWidth }}
-              onLoadChange={(loaded) =>
-                setBanner(({ changes }) => ({ loaded, changes: changes + 1 }))
-              }
-            />
-            {banner.loaded ? (
-              <Text variant="labelSmall" style={[styles.caption, { color: theme.looks.muted }]}>
-                Anuncio
-              </Text>
-            ) : null}
-          </View>
+          {servesBanners ? (
+            <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>
+              {banner.loaded ? null : (
+                <View style={styles.centred}>
+                  <ActivityIndicator testID="banner-progress" />
+                </View>
+              )}
+              <BannerSlot
+                kind="adaptive"
+                width={bannerWidth}
+                style={{ width: bannerWidth }}
+                onLoadChange={(loaded) =>
+                  setBanner(({ changes }) => ({ loaded, changes: changes + 1 }))
+                }
+              />
+              {banner.loaded ? (
+                <Text variant="labelSmall" style={[styles.caption, { color: theme.looks.muted }]}>
+                  Anuncio
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
         </ScrollView>
         {fetch.kind === 'loading' ? (
           <View style={styles.centred}>
