@@ -54,6 +54,8 @@ describe('slow and oversized requests', () => {
     const answer = await connection.closed;
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
     expect((await service.api.get('health')).status).toBe(200);
+    // A client that gave up is no failure of the service or its database.
+    expect(service.server.output()).not.toMatch(/database unavailable|request failed/);
   });
 
   it('refuses headers over 8 KiB with 431', async () => {

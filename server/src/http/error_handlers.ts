@@ -32,6 +32,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
     }
+    // The client cut the connection, or ran out of time, before its body arrived: nothing failed
+    // here, and nobody waits for the answer.
+    if (request.raw.socket.destroyed) {
+      return reply.code(400).send({ message: 'La petición se interrumpió antes de terminar.' });
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn(`database unavailable: ${error.message}`);
       return reply.code(503).header('retry-after', '5').send({ message: UNAVAILABLE_MESSAGE });
