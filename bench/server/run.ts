@@ -168,6 +168,8 @@ type Figures = {
   trivial: SteadyFigures;
   global: SteadyFigures;
   globalLarge: SteadyFigures;
+  standing: SteadyFigures;
+  distribution: SteadyFigures;
   upload: SteadyFigures;
   idlePage: number;
   burstPages: number[];
@@ -202,12 +204,24 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
       return { trivial, global, upload, idlePage: median(idle), burstPages, burst };
     },
   );
-  const globalLarge = await withService(
+  const large = await withService(
     store,
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
-    (server) => steady(server, 'GET', '/api/records/global'),
+    async (server) => {
+      const globalLarge = await steady(server, 'GET', '/api/records/global');
+      const { tokens } = await runLoad<BurstFigures>({
+        kind: 'login-burst',
+        apiBaseUrl: server.apiBaseUrl,
+        emails: Array.from({ length: 20 }, (_, i) => playerEmail(i + 1)),
+        password: PASSWORD,
+      });
+      // A player's place on every board: index range counts over 100k best times.
+      const standing = await steady(server, 'GET', '/api/records/standing', { tokens });
+      const distribution = await steady(server, 'GET', '/api/records/distribution?level=4x4');
+      return { globalLarge, standing, distribution };
+    },
   );
-  return { ...small, globalLarge };
+  return { ...small, ...large };
 }
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
@@ -224,6 +238,12 @@ function printTable(stores: string[], figures: Figures[]): void {
       'GET records/global p99, 100k / 1M records',
       (f) => `${fixed(f.global.p99)} / ${fixed(f.globalLarge.p99)} ms`,
       '≤ 20 ms',
+    ],
+    [
+      'GET records/standing, records/distribution p99 at 100k players',
+      (f) =>
+        `${fixed(f.standing.p99)} ms (${fixed(f.standing.rps, 0)} req/s) / ${fixed(f.distribution.p99)} ms`,
+      '',
     ],
     [
       'POST game/record p99',

@@ -40,21 +40,30 @@ function fasterThanPercent(slower: number, players: number): number {
 export class StandingStore {
   constructor(private readonly db: Database) {}
 
-  // Three counts over the board's range of the (level, time_ms) index: faster, tied and slower
-  // best times. Each is an index range count; nothing outside the board is read.
-  rankCountsQuery(level: Level, timeMs: number) {
-    const count = (op: '<' | '=' | '>') =>
+  // The best times strictly faster than `timeMs` from `fromMs` on (or from the fastest), and those
+  // equal to it: two index range counts on (level, time_ms) that read one histogram bucket at most.
+  rankCountsQuery(level: Level, fromMs: number | undefined, timeMs: number) {
+    const count = () =>
       this.db
         .selectFrom('best_times')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('level', '=', level)
-        .where('time_ms', op, timeMs);
+        .where('level', '=', level);
+    let faster = count().where('time_ms', '<', timeMs);
+    if (fromMs !== undefined) faster = faster.where('time_ms', '>=', fromMs);
     return this.db
-      .selectNoFrom([count('<').as('faster'), count('=').as('tied'), count('>').as('slower')])
-      .$castTo<{ faster: number | string; tied: number | string; slower: number | string }>();
+      .selectNoFrom([faster.as('faster'), count().where('time_ms', '=', timeMs).as('tied')])
+      .$castTo<{ faster: number | string; tied: number | string }>();
   }
 
-  async standings(userId: number): Promise<Standing[]> {
+  /**
+   * The player's place on each board they have a best time on. The board's histogram (as
+   * `distributionOf` gives it, from memory) counts the players of the buckets below the
+   * player's own and everyone; only the player's bucket is counted in the database.
+   */
+  async standings(
+    userId: number,
+    distributionOf: (level: Level) => Promise<Distribution>,
+  ): Promise<Standing[]> {
     const bests = await this.db
       .selectFrom('best_times')
       .select(['level', 'time_ms'])
@@ -70,16 +79,28 @@ export class StandingStore {
     for (const level of LEVELS) {
       const best = bests.find((row) => row.level === level);
       if (!best) continue;
-      const counts = await this.rankCountsQuery(level, best.time_ms).executeTakeFirstOrThrow();
+      const { total, buckets } = await distributionOf(level);
+      const own = buckets.findIndex((bucket) => best.time_ms < bucket.to_ms);
+      const index = own < 0 ? buckets.length - 1 : own;
+      const below = buckets.slice(0, Math.max(index, 0));
+      // A best time faster than the whole histogram (made since it was built) counts from the start.
+      const fromMs = index > 0 ? buckets[index]!.from_ms : undefined;
+      const counts = await this.rankCountsQuery(
+        level,
+        fromMs,
+        best.time_ms,
+      ).executeTakeFirstOrThrow();
       // PostgreSQL counts are bigints, which its driver hands over as texts.
-      const [faster, tied, slower] = [counts.faster, counts.tied, counts.slower].map(Number);
-      const players = faster! + tied! + slower!;
+      const faster = below.reduce((sum, bucket) => sum + bucket.players, 0) + Number(counts.faster);
+      const tied = Number(counts.tied);
+      // A histogram a moment old may miss the newest players; the counts made now still hold.
+      const players = Math.max(total, faster + tied);
       standings.push({
         level,
         best_time_ms: best.time_ms,
-        rank: faster! + 1,
+        rank: faster + 1,
         players,
-        faster_than_percent: fasterThanPercent(slower!, players),
+        faster_than_percent: fasterThanPercent(players - faster - tied, players),
         games_played: Number(games.find((row) => row.level === level)?.n ?? 0),
       });
     }

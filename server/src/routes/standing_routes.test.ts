@@ -151,9 +151,9 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     const plan = stdout.trim().split('\n');
     const indexed =
       kind === 'sqlite'
-        ? /SEARCH best_times USING COVERING INDEX best_times_level_rank \(level=\? AND time_ms[<=>]\?\)/
+        ? /SEARCH best_times USING COVERING INDEX best_times_level_rank \(level=\? AND time_ms[<=>]/
         : /Index Only Scan using best_times_level_rank/;
-    expect(plan.filter((line) => indexed.test(line))).toHaveLength(3);
+    expect(plan.filter((line) => indexed.test(line))).toHaveLength(2);
     expect(plan.join('\n')).not.toMatch(/SCAN best_times|Seq Scan/);
   });
 });

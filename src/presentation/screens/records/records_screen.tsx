@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#2C2C2C',
   },
-  chips: { paddingHorizontal: 16, paddingVertical: 4 },
+  chips: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   tabLabel: { fontWeight: '600', fontSize: 15, textTransform: 'none' },
   banner: { height: 50 },
 });
