@@ -84,6 +84,9 @@ type Game = { pressToPaint: number[]; unreported: number; longestTask: number };
 
 async function play(page: Page): Promise<Game> {
   await page.goto('/home');
+  // The home screen ignores presses in its first 400 ms (taps aimed at the screen before).
+  await page.getByText(/^MEJOR TIEMPO: /).waitFor();
+  await page.waitForTimeout(600);
   await page.getByText('INICIAR 4x4').click();
   await page.getByText('¡LISTO!').waitFor();
   await page.evaluate(() => {
