@@ -7,6 +7,7 @@ import { playedLevel } from '@/core/levels';
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
 import { ProgressChart } from '@/presentation/charts/progress_chart';
 import { type BoardProgress } from '@/presentation/controllers/board_progress';
+import { NoGamesYet } from '@/presentation/no_games_yet';
 import { percentileText, placeText } from '@/presentation/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
 
@@ -48,13 +49,7 @@ export function HomePanel({ level: selected, style }: HomePanelProps) {
       </View>
     );
   } else if (shown.points.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text variant="bodyMedium" style={[styles.centredText, { color: looks.muted }]}>
-          {`Juega una partida de ${level} para ver tu progreso.`}
-        </Text>
-      </View>
-    );
+    body = <NoGamesYet level={level} style={styles.centred} />;
   } else {
     body = (
       <View style={styles.filled}>

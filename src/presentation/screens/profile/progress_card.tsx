@@ -12,6 +12,7 @@ import { HistogramChart } from '@/presentation/charts/histogram_chart';
 import { ProgressChart } from '@/presentation/charts/progress_chart';
 import { type BoardProgress } from '@/presentation/controllers/board_progress';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { NoGamesYet } from '@/presentation/no_games_yet';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 import { percentileText, placeText } from '@/presentation/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
@@ -71,7 +72,6 @@ function ProgressBody({
   progress: LoadState<BoardProgress>;
   onRetry: () => void;
 }) {
-  const { looks } = useAppTheme();
   // A board loaded before stays on screen while it loads again; another board's never does.
   const shown = progress.hasValue && progress.value.level === level ? progress.value : undefined;
   if (progress.kind === 'error') {
@@ -99,13 +99,7 @@ function ProgressBody({
     );
   }
   if (shown.points.length === 0) {
-    return (
-      <View style={styles.state}>
-        <Text variant="bodyMedium" style={[styles.centredText, { color: looks.muted }]}>
-          {`Juega una partida de ${level} para ver tu progreso.`}
-        </Text>
-      </View>
-    );
+    return <NoGamesYet level={level} style={styles.state} />;
   }
   return <ProgressDetails progress={shown} />;
 }
