@@ -15,7 +15,14 @@ import { compressWebExport } from './compress_web.mjs';
 import { projectRoot } from './project_setup.mjs';
 
 const sourceDirectories = ['src', 'assets', 'public'];
-const sourceFiles = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const sourceFiles = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/web_build.mjs',
+  'scripts/compress_web.mjs',
+];
 // Tests never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[jt]sx?$|__tests__/;
 
@@ -51,6 +58,29 @@ function stampFileFor(outputDir) {
 }
 
 /**
+ * Exports the web app into `outputDir`, with the code nothing uses left out (tree shaking, which
+ * the web scenarios check; the Android build, which cannot run here, is exported without it),
+ * and compresses it for the web service.
+ */
+export function exportWeb({ outputDir, envFile = '.env' }) {
+  const output = resolve(projectRoot, outputDir);
+  console.log(`Building the web app into ${relative(projectRoot, output)}/ ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      QUILLORA_ENV_FILE: resolve(projectRoot, envFile),
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  compressWebExport(output);
+}
+
+/**
  * Exports the web app into `outputDir` unless the export there was made from the same sources.
  * `envFile` is the environment file baked into the build (relative to the project root).
  * Resolves to whether it built.
@@ -62,14 +92,7 @@ export async function buildWebIfChanged({ outputDir, envFile = '.env' }) {
   const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
   if (stamp === digest && existsSync(join(output, 'index.html'))) return false;
 
-  console.log(`Building the web app into ${relative(projectRoot, output)}/ ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', QUILLORA_ENV_FILE: resolve(projectRoot, envFile) },
-  });
-  if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
-  compressWebExport(output);
+  exportWeb({ outputDir: output, envFile });
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, digest);
   return true;

@@ -16,9 +16,14 @@ type Queued = ScryptJob & { resolve(key: Buffer): void; reject(error: Error): vo
 type Reply = { key: Uint8Array } | { error: string };
 
 // Plain JavaScript, so that a worker starts the same under any loader of the service's TypeScript.
+// Each thread lowers its own priority (Linux keeps one per thread), so that the event loop's
+// thread, which answers every other request, goes first when the CPUs are all busy.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+try {
+  require('node:os').setPriority(10);
+} catch {}
 parentPort.on('message', ({ password, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), keyLength, options) });
