@@ -28,22 +28,29 @@ export interface BoardProgress {
 export const CHART_GAMES = 50;
 const AVERAGE_GAMES = 10;
 
+/** A game as the chart takes it: its time and when it was played (ISO 8601). */
+export interface PlayedGame {
+  readonly timeMs: number;
+  readonly playedAt: string;
+}
+
 /**
- * The chart's games from the service's history (oldest first, possibly longer than the chart,
- * so that the best so far counts games before it) and the waiting results, played after them.
+ * The chart's games from the service's history (oldest first, possibly longer than the chart, so
+ * that the best so far counts games before it) and the results still waiting to be sent, in the
+ * order they were played.
  */
 export function progressPoints(
-  historyOldestFirst: readonly number[],
-  pending: readonly number[],
+  history: readonly PlayedGame[],
+  pending: readonly PlayedGame[],
 ): ProgressPoint[] {
   const all = [
-    ...historyOldestFirst.map((timeMs) => ({ timeMs, pending: false })),
-    ...pending.map((timeMs) => ({ timeMs, pending: true })),
-  ];
+    ...history.map((game) => ({ ...game, pending: false })),
+    ...pending.map((game) => ({ ...game, pending: true })),
+  ].sort((a, b) => Date.parse(a.playedAt) - Date.parse(b.playedAt));
   let best = Infinity;
-  const points = all.map((game) => {
-    best = Math.min(best, game.timeMs);
-    return { ...game, bestSoFarMs: best };
+  const points = all.map(({ timeMs, pending: waiting }) => {
+    best = Math.min(best, timeMs);
+    return { timeMs, pending: waiting, bestSoFarMs: best };
   });
   return points.slice(-CHART_GAMES);
 }

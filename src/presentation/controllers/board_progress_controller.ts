@@ -57,8 +57,10 @@ export class BoardProgressNotifier extends Notifier<BoardProgressState> {
       this.ref.read(resultOutboxProvider).waiting(),
     ]);
     const standing = standings.find((entry) => entry.level === level);
-    const pending = waiting.filter((result) => result.level === level).map((r) => r.timeMs);
-    const points = progressPoints(history.map((entry) => entry.timeMs).reverse(), pending);
+    const pending = waiting.filter((result) => result.level === level);
+    // Oldest first, so that games of one instant keep the order they were played in.
+    const played = history.map((entry) => ({ timeMs: entry.timeMs, playedAt: entry.createdAt }));
+    const points = progressPoints(played.reverse(), pending);
     return {
       level,
       standing,

@@ -8,7 +8,7 @@ import { AUTH_TOKEN_KEY, authRepositoryProvider } from '@/data/auth_repository';
 import { newGameResult, outboxKey, resultOutboxProvider } from '@/data/result_outbox';
 import { preferenceStoreProvider } from '@/platform/preferences';
 import { secureStoreProvider } from '@/platform/secure_store';
-import { wholePercent } from '@/presentation/controllers/board_progress';
+import { progressPoints, wholePercent } from '@/presentation/controllers/board_progress';
 import { accountRegistry } from '@/test_support/account_registry';
 import { playTestScope } from '@/test_support/play_test_scope';
 import { withTestService } from '@/test_support/test_service';
@@ -147,6 +147,22 @@ describe('progress card', () => {
       expect.stringMatching(/^Puesto \d+ de \d+$/),
       '1',
       '00:33:000',
+    ]);
+  });
+});
+
+describe('chart games', () => {
+  it('puts a waiting result where it was played and keeps the best so far across it', () => {
+    const at = (minute: number) => `2026-03-01T10:0${minute}:00.000Z`;
+    const history = [
+      { timeMs: 30_000, playedAt: at(0) },
+      { timeMs: 26_000, playedAt: at(2) },
+    ];
+    const points = progressPoints(history, [{ timeMs: 32_000, playedAt: at(1) }]);
+    expect(points).toEqual([
+      { timeMs: 30_000, pending: false, bestSoFarMs: 30_000 },
+      { timeMs: 32_000, pending: true, bestSoFarMs: 30_000 },
+      { timeMs: 26_000, pending: false, bestSoFarMs: 26_000 },
     ]);
   });
 });
