@@ -13,8 +13,11 @@ import { messagingProvider } from '@/platform/messaging';
 import { themeColorProvider } from '@/platform/theme_color';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
+import { DecorativeIcon } from '@/presentation/decorative_icon';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** The root of the interface: the theme from the accent colour, the routes, token registration. */
 export function MyApp() {
@@ -37,7 +40,7 @@ export function MyApp() {
   useEffect(() => void flushResultOutbox(registry), [registry]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <ThemeProvider value={navigationTheme}>
         <StatusBar style="light" />
         <AppNavigator router={appRouter} background={theme.colors.background} />

@@ -70,7 +70,7 @@ async function signedInPage(session: Session): Promise<Page> {
 async function nextLit(page: Page, previous: string | null): Promise<string> {
   const handle = await page.waitForFunction(
     (before) => {
-      const lit = document.querySelector('[data-testid^="square-"][aria-selected="true"]');
+      const lit = document.querySelector('[data-testid^="square-"][aria-label$=", iluminada"]');
       const id = lit?.getAttribute('data-testid') ?? null;
       return id !== null && id !== before ? id : null;
     },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import {
   createPlayer,
   field,
@@ -29,6 +30,7 @@ test('a signed-out visit to /home lands on the login screen', async () => {
   assert.equal(pathOf(page), '/');
   await page.waitForLoadState('networkidle');
   await screenshot(page, 'login');
+  await hasNoSeriousAccessibilityProblems(page, 'login');
 });
 
 test('the empty login form shows both messages and sends nothing', async () => {
@@ -42,6 +44,12 @@ test('the empty login form shows both messages and sends nothing', async () => {
   await shows(page.getByText('El correo es obligatorio.'));
   await shows(page.getByText('La contraseña es obligatoria.'));
   assert.deepEqual(sent, []);
+  await hasNoSeriousAccessibilityProblems(page, 'login with its messages');
+
+  await page.getByText('Regístrate', { exact: true }).click();
+  await page.getByRole('button', { name: 'Registrarse' }).click();
+  await shows(page.getByText('El nombre es obligatorio.'));
+  await hasNoSeriousAccessibilityProblems(page, 'registration with its messages');
 });
 
 test('registering a new player lands on /home with "Inicio" selected', async () => {
@@ -99,6 +107,7 @@ test('the settings controls are named for a screen reader and at least 48 dp', a
     );
   }
   await screenshot(page, 'settings');
+  await hasNoSeriousAccessibilityProblems(page, 'settings');
 
   await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
   for (const name of ['Cancelar', 'Salir']) {
@@ -106,6 +115,7 @@ test('the settings controls are named for a screen reader and at least 48 dp', a
     assert.ok(box && box.height >= 48, `${name}: ${JSON.stringify(box)}`);
   }
   await screenshot(page, 'logout_dialog');
+  await hasNoSeriousAccessibilityProblems(page, 'the logout dialog');
 });
 
 test('a player who logged out logs in again', async () => {
@@ -137,7 +147,21 @@ test('a wrong password shows the red snack bar and keeps the form', async () => 
     return 'none';
   });
   assert.equal(background, 'rgb(211, 47, 47)');
+  await hasNoSeriousAccessibilityProblems(page, 'login with the failure snack bar');
   assert.equal(await field(page, 'Correo electrónico').inputValue(), player.email);
   assert.equal(await page.getByRole('button', { name: 'Iniciar Sesión' }).isEnabled(), true);
   assert.equal(pathOf(page), '/');
+});
+
+test('the information pages open from the settings', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Objetivo del juego' }).click();
+  await shows(page.getByText('Funcionamiento', { exact: true }));
+  await hasNoSeriousAccessibilityProblems(page, 'objective');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Acerca de' }).click();
+  await shows(page.getByText('Página de Facebook', { exact: true }));
+  await hasNoSeriousAccessibilityProblems(page, 'about');
 });

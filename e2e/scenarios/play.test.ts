@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
 import { pathOf, shows, startGame } from '../support/screens';
 
@@ -12,7 +13,8 @@ before(async () => {
 });
 after(() => session?.close());
 
-const litSquare = (page: Page) => page.locator('[data-testid^="square-"][aria-selected="true"]');
+const litSquare = (page: Page) =>
+  page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /** Makes the page note the test id of every element that starts a script-made animation. */
 async function noteAnimations(page: Page): Promise<void> {
@@ -45,14 +47,18 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   const page = await session.newPage();
   await registerInBrowser(page);
   await shows(page.getByText('MEJOR TIEMPO: 00:00:000'));
-  await page.getByRole('button', { name: '2x2' }).click();
+  await page.getByRole('radio', { name: '2x2' }).click();
   await shows(page.getByText('INICIAR 2x2'));
   // The chips ease to the new choice for 200 ms.
   await page.waitForTimeout(300);
   await screenshot(page, 'home');
+  await hasNoSeriousAccessibilityProblems(page, 'home');
 
   await page.getByText('INICIAR 2x2').click();
   await shows(page.getByText('¡LISTO!'));
+  await hasNoSeriousAccessibilityProblems(page, 'the game getting ready');
+  await shows(page.getByText(/^[321]$/));
+  await hasNoSeriousAccessibilityProblems(page, 'the game counting');
   const title = page.getByRole('heading', { name: '2x2' });
   const titleBeforePlay = await title.boundingBox();
   for (let tap = 0; tap < 100; tap++) {
@@ -62,6 +68,7 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
       // The light eases onto its square for 50 ms.
       await page.waitForTimeout(100);
       await screenshot(page, 'game');
+      await hasNoSeriousAccessibilityProblems(page, 'the game being played');
     }
     await litSquare(page).click();
   }
@@ -78,6 +85,7 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   const time = shown!.slice('Tu tiempo fue: '.length);
   assert.match(time, /^\d\d:\d\d:\d\d\d$/);
   await screenshot(page, 'game_finished');
+  await hasNoSeriousAccessibilityProblems(page, 'the finish dialog');
 
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.waitForURL('**/home');
@@ -98,7 +106,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     await page.emulateMedia({ reducedMotion });
     await noteAnimations(page);
     await registerInBrowser(page);
-    await page.getByRole('button', { name: '2x2' }).click();
+    await page.getByRole('radio', { name: '2x2' }).click();
     await startGame(page, '2x2');
     for (let tap = 0; tap < 3; tap++) await litSquare(page).click();
     const moved = new Set(await notedAnimations(page));

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { apiToken, saveGame } from '../support/api';
 import {
   createPlayer,
@@ -45,11 +46,13 @@ test('a saved game shows in both record lists, and the profile shows the player'
   await onScreen(page.getByTestId('global-records').getByText('00:23:456'));
   await shows(page.getByTestId('global-records').getByText('Nivel: 3x3'));
   await screenshot(page, 'records');
+  await hasNoSeriousAccessibilityProblems(page, 'global records');
 
   // Swiping to the left shows "Personales".
   await drag(page, [360, 450], [40, 455]);
   await onScreen(page.getByTestId('personal-records').getByText(player.name));
   await onScreen(page.getByTestId('personal-records').getByText('00:23:456'));
+  await hasNoSeriousAccessibilityProblems(page, 'personal records');
 
   // A game saved meanwhile appears after pulling the list down.
   await saveGame(session.server, token, '2x2', 12345);
@@ -62,6 +65,7 @@ test('a saved game shows in both record lists, and the profile shows the player'
     await shows(page.getByText(text, { exact: true }));
   }
   await screenshot(page, 'profile');
+  await hasNoSeriousAccessibilityProblems(page, 'profile');
 });
 
 test('the records of a failed load come back with "Reintentar"', async () => {
@@ -80,6 +84,7 @@ test('the records of a failed load come back with "Reintentar"', async () => {
       )
       .first(),
   );
+  await hasNoSeriousAccessibilityProblems(page, 'records that failed to load');
 
   refuse = false;
   await page.getByTestId('global-records').getByRole('button', { name: 'Reintentar' }).click();

@@ -21,10 +21,10 @@ after(() => session?.close());
 
 /** From the home screen: a whole 2x2 game, then "Guardar", back on the home screen. */
 async function playAndSave(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '2x2' }).click();
+  await page.getByRole('radio', { name: '2x2' }).click();
   await startGame(page, '2x2');
   await shows(page.getByText('¡LISTO!'));
-  const lit = page.locator('[data-testid^="square-"][aria-selected="true"]');
+  const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
   for (let tap = 0; tap < 100; tap++) await lit.click();
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.waitForURL('**/home');

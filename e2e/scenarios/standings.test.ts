@@ -20,11 +20,12 @@ before(async () => {
 });
 after(() => session?.close());
 
-const litSquare = (page: Page) => page.locator('[data-testid^="square-"][aria-selected="true"]');
+const litSquare = (page: Page) =>
+  page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /** Plays a whole 2x2 game from home and saves it; `pauseMs` between taps makes it slower. */
 async function playAndSave(page: Page, pauseMs: number): Promise<void> {
-  await page.getByRole('button', { name: '2x2', exact: true }).click();
+  await page.getByRole('radio', { name: '2x2', exact: true }).click();
   await startGame(page, '2x2');
   await shows(page.getByText('¡LISTO!'));
   for (let tap = 0; tap < 100; tap++) {
@@ -102,7 +103,7 @@ test("a player with a history sees it as a chart beside everybody's times", asyn
 
   const page = await session.newPage();
   await logInInBrowser(page, player);
-  await page.getByRole('button', { name: '3x3', exact: true }).click();
+  await page.getByRole('radio', { name: '3x3', exact: true }).click();
   await page.getByRole('tab', { name: 'Perfil' }).click();
   const card = page.getByTestId('progress-card');
   await shows(card.getByText('00:25:980'));

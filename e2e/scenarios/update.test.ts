@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import {
   createPlayer,
   logInInBrowser,
@@ -37,11 +38,13 @@ test('a higher published version is offered, downloaded to 100 % and offered for
   await shows(page.getByText('Nueva versión disponible'));
   await shows(page.getByText('Hay una actualización de la app lista para descargar.'));
   await screenshot(page, 'update_offer');
+  await hasNoSeriousAccessibilityProblems(page, 'the update offer');
   await page.getByRole('button', { name: 'Descargar' }).click();
 
   await shows(page.getByText('Descargando actualización'));
   await shows(page.getByRole('button', { name: 'Instalar' }));
   await shows(page.getByText('100%', { exact: true }));
+  await hasNoSeriousAccessibilityProblems(page, 'the finished download');
 
   // A browser has no installer: "Instalar" hands the package over as a download.
   const download = page.waitForEvent('download');

@@ -94,7 +94,7 @@ export const layOutBoard = () =>
 export const squares = () => screen.queryAllByTestId(/^square-\d+$/);
 
 export function litSquare(): number {
-  const lit = squares().filter((square) => square.props.accessibilityState?.selected);
+  const lit = squares().filter((square) => square.props.accessibilityLabel.endsWith(', iluminada'));
   if (lit.length !== 1) throw new Error(`${lit.length} lit squares`);
   return Number(lit[0]!.props.testID.slice('square-'.length));
 }

@@ -9,7 +9,8 @@ export function PageAppBar({ title, children }: { title: string; children?: Reac
   return (
     <Appbar.Header>
       {router.canGoBack() && (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Atrás"
           onPress={() => router.back()}
           style={styles.tapTarget}

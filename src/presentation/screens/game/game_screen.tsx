@@ -91,7 +91,8 @@ export function GameScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         {page.status !== GameStatus.playing ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             accessibilityLabel="Atrás"
             onPress={() => router.back()}
             style={styles.backButton}

@@ -59,8 +59,8 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
     <Pressable
       testID={`square-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`Casilla ${index + 1}`}
-      aria-selected={look.lit}
+      // A button has no selected state, so the light is part of its name.
+      accessibilityLabel={look.lit ? `Casilla ${index + 1}, iluminada` : `Casilla ${index + 1}`}
       {...WITHOUT_OWN_CLICK}
       {...webPressAtOnce}
       onPressIn={onPressIn}

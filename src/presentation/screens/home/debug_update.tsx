@@ -122,6 +122,7 @@ function ReceivedBar({ progress }: { progress: number }) {
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Descarga de la actualización"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
     >

@@ -82,7 +82,7 @@ export function HomePanel({ level: selected, style }: HomePanelProps) {
           compact
           onPress={() => router.navigate('/profile')}
           contentStyle={styles.target}
-          accessibilityLabel="Ver tu progreso en el perfil"
+          accessibilityLabel="Ver más: tu progreso en el perfil"
         >
           Ver más
         </Button>

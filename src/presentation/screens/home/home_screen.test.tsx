@@ -60,7 +60,7 @@ function openHome(store: Promise<PreferenceStore>, overrides: Override[] = []) {
 }
 
 const selected = (level: string) =>
-  screen.getByTestId(`level-${level}`).props.accessibilityState.selected;
+  screen.getByTestId(`level-${level}`).props.accessibilityState.checked;
 
 beforeEach(() => click.mockClear());
 afterEach(() => jest.restoreAllMocks());

@@ -34,8 +34,8 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
   const { accent, onAccent } = useAppTheme().looks;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       accessibilityLabel={level}
       {...WITHOUT_OWN_CLICK}
       onPress={() => onTap(level)}
@@ -77,7 +77,7 @@ export function _LevelSelector({
 }) {
   const onTap = (level: string) => chipTapped(registry, level);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Tablero">
       {LEVELS.map((level) => (
         <LevelChip key={level} level={level} selected={level === selectedLevel} onTap={onTap} />
       ))}

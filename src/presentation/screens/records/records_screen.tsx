@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useAppTheme } from '@/config/app_theme';
@@ -97,7 +97,21 @@ export function RecordsScreen() {
             </View>
           </View>
         )}
-        commonOptions={{ labelStyle: styles.tabLabel }}
+        commonOptions={{
+          // The tab bar draws each label twice, in both colours, and fades between them; the copy
+          // that does not show is fully clear, so a tab's visible text is its name once.
+          label: ({ route, focused, color }) => (
+            <Text
+              style={[
+                styles.tabLabel,
+                { color },
+                focused !== (route.key === ROUTES[index]?.key) && styles.clear,
+              ]}
+            >
+              {route.title}
+            </Text>
+          ),
+        }}
       />
       <BannerSlot kind="fixed" style={styles.banner} />
     </View>
@@ -113,6 +127,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#2C2C2C',
   },
   chips: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  tabLabel: { fontWeight: '600', fontSize: 15, textTransform: 'none' },
+  tabLabel: { fontWeight: '600', fontSize: 15, margin: 4, textAlign: 'center' },
+  clear: { opacity: 0 },
   banner: { height: 50 },
 });

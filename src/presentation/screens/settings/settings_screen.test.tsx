@@ -139,13 +139,12 @@ describe('settings page', () => {
 describe('for a screen reader', () => {
   it('names every control and tells its state', async () => {
     await openSettings({ preferences: { app_color: 0xff4caf50, vibration_enabled: false } });
-    const names = (role: 'switch' | 'radio', state: { checked?: boolean; selected?: boolean }) =>
+    const names = (role: 'switch' | 'radio', state: { checked?: boolean }) =>
       screen.getAllByRole(role, state).map((control) => control.props.accessibilityLabel);
     expect(names('switch', { checked: true })).toEqual(['Efectos de Sonido']);
     expect(names('switch', { checked: false })).toEqual(['Vibración']);
     expect(names('radio', {})).toEqual(['Azul', 'Rojo', 'Verde', 'Morado', 'Naranja']);
     expect(names('radio', { checked: true })).toEqual(['Verde']);
-    expect(names('radio', { selected: true })).toEqual(['Verde']);
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
   });
 });

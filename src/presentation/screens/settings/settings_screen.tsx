@@ -1,16 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  List,
-  Portal,
-  Switch,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Dialog, Divider, List, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { argbToHex, type Argb } from '@/config/color';
 import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
@@ -158,12 +149,35 @@ function SwitchEntry({
         <Text variant="bodyLarge" style={styles.switchTitle}>
           {title}
         </Text>
-        {/* The whole entry takes the tap and gives its feedback. */}
-        <View pointerEvents="none" aria-hidden>
-          <Switch value={value} />
-        </View>
+        {/* The whole entry is the switch: it takes the tap and gives its feedback. */}
+        <SwitchLook on={value} />
       </View>
     </TouchableRipple>
+  );
+}
+
+/** A switch as drawn, with no control of its own inside the entry that is the control. */
+function SwitchLook({ on }: { on: boolean }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      testID="switch-look"
+      style={[
+        styles.track,
+        on
+          ? { backgroundColor: colors.primary, borderColor: colors.primary }
+          : { backgroundColor: colors.surfaceVariant, borderColor: colors.outline },
+      ]}
+    >
+      <View
+        style={[
+          styles.thumb,
+          on
+            ? { backgroundColor: colors.onPrimary, alignSelf: 'flex-end' }
+            : [styles.thumbOff, { backgroundColor: colors.outline }],
+        ]}
+      />
+    </View>
   );
 }
 
@@ -185,7 +199,6 @@ function ColorCircle({
       accessibilityRole="radio"
       accessibilityLabel={name}
       aria-checked={selected}
-      aria-selected={selected}
       {...WITHOUT_OWN_CLICK}
       onPress={onTap}
       style={styles.colorTarget}
@@ -247,6 +260,16 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   switchTitle: { flex: 1 },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  thumb: { width: 22, height: 22, borderRadius: 11 },
+  thumbOff: { width: 16, height: 16, borderRadius: 8, marginLeft: 2 },
   heading: { fontSize: 16 },
   colors: {
     flexDirection: 'row',
