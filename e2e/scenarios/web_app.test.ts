@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { registerInBrowser, startEverything, type Session } from '../support/harness';
+import type { Page } from 'playwright-core';
+
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
+import { apiToken, saveGame } from '../support/api';
+import {
+  createPlayer,
+  logInInBrowser,
+  registerInBrowser,
+  screenshotPath,
+  startEverything,
+  type Session,
+} from '../support/harness';
 import { openSettings, shows } from '../support/screens';
 
 let session: Session;
@@ -60,4 +72,65 @@ test('the browser’s theme colour follows the accent', async () => {
   await page.getByRole('radio', { name: 'Naranja' }).click();
   await shows(page.getByRole('radio', { name: 'Naranja', checked: true }));
   assert.equal(await themeColor(), '#FF9800');
+});
+
+/** A player whose best on 4x4 (the board the profile starts on) is 12.345 s, on the profile. */
+async function profileWithABest(page: Page): Promise<void> {
+  const player = await createPlayer(session.server);
+  await saveGame(session.server, await apiToken(session.server, player), '4x4', 12_345);
+  await logInInBrowser(page, player);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await shows(page.getByText(/^Puesto \d+ de \d+$/));
+}
+
+const share = (page: Page) => page.getByRole('button', { name: 'Compartir tu mejor tiempo' });
+
+test('"Compartir" saves the picture of the best time where the browser cannot share files', async () => {
+  const page = await session.newPage();
+  await profileWithABest(page);
+  await hasNoSeriousAccessibilityProblems(page, 'profile with a best time');
+  const download = page.waitForEvent('download');
+  await share(page).click();
+  const saved = await download;
+  assert.equal(saved.suggestedFilename(), 'quillora-4x4.png');
+  const bytes = readFileSync(await saved.path());
+  assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+  assert.equal(pngSize(bytes), '1080x1080');
+  await saved.saveAs(screenshotPath('shared_best'));
+});
+
+test('"Compartir" hands the picture as a file to the Web Share API where there is one', async () => {
+  const page = await session.newPage();
+  // This Chromium has no Web Share API: a stand-in notes what it is given. A script text, as
+  // the test runner's compiler would wrap functions in a helper the page does not have.
+  await page.addInitScript(`
+    window.shared = [];
+    Object.defineProperties(Navigator.prototype, {
+      canShare: { value: (data) => (data.files || []).length > 0 },
+      share: {
+        value: async (data) => {
+          const files = (data.files || []).map(({ name, type, size }) => ({ name, type, size }));
+          window.shared.push({ title: data.title, files });
+        },
+      },
+    });
+  `);
+  await profileWithABest(page);
+  await share(page).click();
+  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0);
+  const shared = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          shared: { title: string; files: { name: string; type: string; size: number }[] }[];
+        }
+      ).shared,
+  );
+  assert.equal(shared.length, 1);
+  assert.equal(shared[0]!.title, 'Mi mejor tiempo en Quillora');
+  assert.deepEqual(
+    shared[0]!.files.map(({ name, type }) => ({ name, type })),
+    [{ name: 'quillora-4x4.png', type: 'image/png' }],
+  );
+  assert.ok(shared[0]!.files[0]!.size > 10_000);
 });

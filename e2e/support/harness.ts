@@ -138,11 +138,16 @@ export async function logInInBrowser(page: Page, player: Player): Promise<void> 
   await page.waitForURL('**/home');
 }
 
-/** Saves a picture of the page under e2e/artifacts/screenshots, or docs/screenshots with --update-screenshots. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Where picture `name` goes: e2e/artifacts/screenshots, or docs/screenshots with --update-screenshots. */
+export function screenshotPath(name: string): string {
   const directory = process.env.E2E_UPDATE_SCREENSHOTS
     ? path.join(root, 'docs', 'screenshots')
     : path.join(root, 'e2e', 'artifacts', 'screenshots');
   mkdirSync(directory, { recursive: true });
-  await page.screenshot({ path: path.join(directory, `${name}.png`) });
+  return path.join(directory, `${name}.png`);
+}
+
+/** Saves a picture of the page (see `screenshotPath`). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(name) });
 }

@@ -3,9 +3,10 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type Registry } from '@/core/state';
+import { type Override, type Registry } from '@/core/state';
 import { AUTH_TOKEN_KEY, authRepositoryProvider } from '@/data/auth_repository';
 import { newGameResult, outboxKey, resultOutboxProvider } from '@/data/result_outbox';
+import { pictureSharingProvider, type PictureSharing } from '@/platform/picture_sharing';
 import { preferenceStoreProvider } from '@/platform/preferences';
 import { secureStoreProvider } from '@/platform/secure_store';
 import { progressPoints, wholePercent } from '@/presentation/controllers/board_progress';
@@ -24,8 +25,9 @@ let accounts = 0;
 async function player(
   games: [string, number][],
   preferences: Record<string, string> = { selected_level: '2x2' },
+  overrides: readonly Override[] = [],
 ): Promise<Registry> {
-  const { registry } = accountRegistry({ apiBaseUrl: service.apiBaseUrl });
+  const { registry } = accountRegistry({ apiBaseUrl: service.apiBaseUrl, overrides });
   const repository = registry.read(authRepositoryProvider);
   const n = ++accounts;
   await repository.register(`Jugador ${n}`, `progreso${n}@correo.es`, 'contraseña1', 'contraseña1');
@@ -93,6 +95,50 @@ describe('progress card', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Progreso en 4x4' }));
     await settle(() => screen.queryByText(/^Juega una partida/) !== null);
     expect(screen.getByText('Juega una partida de 4x4 para ver tu progreso.')).toBeTruthy();
+  });
+
+  it('"Compartir" hands the share sheet a picture of the best on the board, and tells a failure', async () => {
+    const shares: { file: unknown; pictureDrawn: boolean }[] = [];
+    let answer = async (): Promise<'shared'> => 'shared';
+    const sharing: PictureSharing = {
+      share: (_view, file) => {
+        const pictureDrawn =
+          screen.queryByTestId('shared-picture', { includeHiddenElements: true }) !== null;
+        shares.push({ file, pictureDrawn });
+        return answer();
+      },
+    };
+    const registry = await player([['2x2', 26_000]], { selected_level: '2x2' }, [
+      pictureSharingProvider.overrideWithValue(sharing),
+    ]);
+    await showCard(registry);
+    const button = () => screen.getByRole('button', { name: 'Compartir tu mejor tiempo' });
+
+    fireEvent.press(button());
+    await settle(() => shares.length === 1 && !button().props.accessibilityState?.disabled);
+    expect(shares).toEqual([
+      {
+        file: {
+          name: 'quillora-2x2.png',
+          title: 'Mi mejor tiempo en Quillora',
+          text: 'Mi mejor tiempo en 2x2 en Quillora: 00:26:000',
+        },
+        pictureDrawn: true,
+      },
+    ]);
+    expect(screen.queryByTestId('shared-picture', { includeHiddenElements: true })).toBeNull();
+
+    answer = async () => {
+      throw new Error('sin espacio');
+    };
+    fireEvent.press(button());
+    await settle(() => screen.queryByText('No se pudo compartir.') !== null);
+    expect(shares).toHaveLength(2);
+
+    // A board without games has nothing to share.
+    fireEvent.press(screen.getByRole('tab', { name: 'Progreso en 4x4' }));
+    await settle(() => screen.queryByText(/^Juega una partida/) !== null);
+    expect(button().props.accessibilityState?.disabled).toBe(true);
   });
 
   it('draws the results still waiting in the outbox as pending, also before any reached the service', async () => {

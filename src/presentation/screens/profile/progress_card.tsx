@@ -17,6 +17,9 @@ import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 import { percentileText, placeText } from '@/presentation/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
 
+import { type BestTimeFacts } from './best_time_picture';
+import { ShareBestButton } from './share_best_button';
+
 const BOARD_OPTIONS: readonly ChipOption<Level>[] = LEVELS.map((level) => ({
   value: level,
   label: level,
@@ -34,6 +37,8 @@ export function ProgressCard() {
   const [picked, setPicked] = useState<Level | null>(null);
   const level = picked ?? homeLevel;
   const { progress, reload } = useBoardProgress(level);
+  // A board loaded before stays on screen while it loads again; another board's never does.
+  const shown = progress.hasValue && progress.value.level === level ? progress.value : undefined;
   return (
     <Card mode="contained" style={styles.card} testID="progress-card">
       <View style={styles.content}>
@@ -44,10 +49,10 @@ export function ProgressCard() {
           </Text>
         </View>
         <LevelChipRow options={BOARD_OPTIONS} selected={level} onSelect={setPicked} />
-        <ProgressBody level={level} progress={progress} onRetry={reload} />
+        <ProgressBody level={level} progress={progress} shown={shown} onRetry={reload} />
       </View>
-      {/* The card's actions; sharing the player's best joins "Actualizar" here. */}
       <Card.Actions style={styles.actions} testID="progress-actions">
+        <ShareBestButton facts={shown && bestTimeFacts(shown)} />
         <Button
           mode="text"
           icon="refresh"
@@ -66,14 +71,14 @@ export function ProgressCard() {
 function ProgressBody({
   level,
   progress,
+  shown,
   onRetry,
 }: {
   level: Level;
   progress: LoadState<BoardProgress>;
+  shown: BoardProgress | undefined;
   onRetry: () => void;
 }) {
-  // A board loaded before stays on screen while it loads again; another board's never does.
-  const shown = progress.hasValue && progress.value.level === level ? progress.value : undefined;
   if (progress.kind === 'error') {
     return (
       <View style={styles.state}>
@@ -104,10 +109,26 @@ function ProgressBody({
   return <ProgressDetails progress={shown} />;
 }
 
+/** The player's best on the board: the service's, else the best of the games it sent. */
+const bestTimeMs = ({ standing, points }: BoardProgress) =>
+  standing?.bestTimeMs ?? Math.min(...points.map((point) => point.timeMs));
+
+/** What the shared picture says; nothing to share before a first game. */
+function bestTimeFacts(progress: BoardProgress): BestTimeFacts | undefined {
+  if (progress.points.length === 0) return undefined;
+  const { standing } = progress;
+  return {
+    level: progress.level,
+    time: formatMillisecondsDetailed(bestTimeMs(progress)),
+    place: standing ? placeText(progress) : undefined,
+    percentile: standing ? percentileText(standing.fasterThanPercent) : undefined,
+  };
+}
+
 function ProgressDetails({ progress }: { progress: BoardProgress }) {
   const { colors, looks } = useAppTheme();
   const { standing, points } = progress;
-  const best = standing?.bestTimeMs ?? Math.min(...points.map((point) => point.timeMs));
+  const best = bestTimeMs(progress);
   return (
     <View style={styles.details}>
       <View style={styles.stats}>
