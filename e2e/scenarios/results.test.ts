@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import {
   createPlayer,
   field,
@@ -38,6 +39,7 @@ test('the records tab, opened before a game, shows the saved record without a pu
   await openTab(page, 'Records');
   await page.getByRole('tab', { name: 'Personales' }).click();
   await shows(page.getByText('Aún no tienes récords personales'));
+  await hasNoSeriousAccessibilityProblems(page, 'personal records, none yet');
 
   await openTab(page, 'Inicio');
   await playAndSave(page);
@@ -54,6 +56,7 @@ test('a result saved offline is shown as waiting, and goes once the service is b
   await playAndSave(page);
   await shows(page.getByText('1 resultado pendiente de enviar'));
   await screenshot(page, 'home_pending');
+  await hasNoSeriousAccessibilityProblems(page, 'home with a result waiting');
 
   await page.context().setOffline(false);
   await page.getByText('1 resultado pendiente de enviar').waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiToken, saveGame } from '../support/api';
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import {
   createPlayer,
   logInInBrowser,
@@ -55,6 +56,7 @@ test('the second of two players sees their place at home, in the profile and in 
   await shows(panel.getByText('Más rápido que el 0 % de los jugadores'));
   await shows(panel.getByRole('img', { name: /^Últimas 1 partidas/ }));
   await screenshot(page, 'home_progress');
+  await hasNoSeriousAccessibilityProblems(page, 'home with the progress panel');
 
   await page.getByRole('tab', { name: 'Records' }).click();
   const global = page.getByTestId('global-records');
@@ -78,6 +80,7 @@ test('the second of two players sees their place at home, in the profile and in 
   await shows(card.getByText('Puesto 2 de 2'));
   await shows(card.getByText('Más rápido que el 0 % de los jugadores'));
   await shows(card.getByRole('img', { name: /^Mejores tiempos de 2 jugadores/ }));
+  await hasNoSeriousAccessibilityProblems(page, 'profile with progress');
   await chip(page, 'Progreso en 3x3').click();
   await shows(card.getByText('Juega una partida de 3x3 para ver tu progreso.'));
 });
@@ -113,4 +116,5 @@ test("a player with a history sees it as a chart beside everybody's times", asyn
   await card.evaluate((element) => element.scrollIntoView({ block: 'end' }));
   await page.waitForTimeout(200);
   await screenshot(page, 'progress');
+  await hasNoSeriousAccessibilityProblems(page, 'profile with a history');
 });
