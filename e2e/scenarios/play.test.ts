@@ -120,3 +120,23 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     }
   });
 }
+
+test('the lit square also takes a keyboard press, and a mouse press counts once', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await page.getByRole('radio', { name: '2x2' }).click();
+  await startGame(page, '2x2');
+  const counterShows = (left: string) =>
+    shows(page.getByTestId('score-CONTADOR').filter({ hasText: new RegExp(`^${left}$`) }));
+  await shows(litSquare(page));
+  await litSquare(page).click();
+  await counterShows('99');
+  for (const [key, left] of [
+    ['Enter', '98'],
+    [' ', '97'],
+  ] as const) {
+    await litSquare(page).focus();
+    await page.keyboard.press(key);
+    await counterShows(left);
+  }
+});

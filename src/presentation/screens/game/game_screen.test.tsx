@@ -1,6 +1,6 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controller';
@@ -90,6 +90,22 @@ describe('a game from opening to the finish', () => {
     expect(score('CONTADOR')).toHaveTextContent('99');
     expect([click.mock.calls.length, lightImpact.mock.calls.length]).toEqual([1, 1]);
     expect(litSquare()).not.toBe(lit);
+  });
+
+  it("counts a screen reader's activation of the lit square, and of no other", async () => {
+    const { click } = await openGame();
+    await untilPlaying();
+    const activate = (index: number) =>
+      act(() =>
+        fireEvent(screen.getByTestId(`square-${index}`), 'accessibilityAction', {
+          nativeEvent: { actionName: 'activate' },
+        }),
+      );
+    activate(decoySquare());
+    expect(score('CONTADOR')).toHaveTextContent('100');
+    activate(litSquare());
+    expect(score('CONTADOR')).toHaveTextContent('99');
+    expect(click).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { memo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
-import { WITHOUT_OWN_CLICK } from '@/presentation/feedback';
 import { MotionView, type Motion, type MotionViewHandle } from '@/presentation/motion/motion_view';
+import { layoutIsland } from '@/presentation/layout_island';
+import { TouchDownButton } from '@/presentation/touch_down_button';
 import { transition, TransitionView } from '@/presentation/transition_view';
 
 import { squareLook } from './game_view';
@@ -17,9 +18,6 @@ const DECOY = '#757575';
 const fillChange = transition(['backgroundColor'], 50);
 /** A correct press gives way a little and springs back, while the light moves on. */
 const PRESS_PULSE: Motion = { from: { scale: 0.9 }, durationMs: 110 };
-
-// The web's pressable waits 50 ms before its press-in by default; Android's does not wait.
-const webPressAtOnce: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 // A web press carries its DOM event's time, on performance.now()'s clock like the stopwatch.
 // Android's touch times run on a clock of their own, so there the game reads its clock itself.
@@ -37,35 +35,25 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   const registry = useRegistry();
   const accent = useAppTheme().looks.accent;
   const look = useWatchSelect(gameControllerProvider, (value) => squareLook(value, index));
-  // A touch counts on touch-down; the press that follows on release is then not a second tap.
-  // A press without a touch-down is a screen reader's activation.
-  const touchedDown = useRef(false);
   const pulse = useRef<MotionViewHandle>(null);
+  // A touch counts on touch-down, not on release.
   const onPressIn = (event?: GestureResponderEvent) => {
-    touchedDown.current = true;
     if (!look.lit) return;
     litSquareTapped(registry, index, pressTimeOf(event));
     // After the tap is counted: the pulse is never what the next light waits for.
     pulse.current?.play();
   };
-  const onPress = () => {
-    if (touchedDown.current) {
-      touchedDown.current = false;
-      return;
-    }
+  const onActivate = () => {
     if (look.lit) litSquareTapped(registry, index);
   };
   return (
-    <Pressable
+    <TouchDownButton
       testID={`square-${index}`}
-      accessibilityRole="button"
       // A button has no selected state, so the light is part of its name.
       accessibilityLabel={look.lit ? `Casilla ${index + 1}, iluminada` : `Casilla ${index + 1}`}
-      {...WITHOUT_OWN_CLICK}
-      {...webPressAtOnce}
       onPressIn={onPressIn}
-      onPress={onPress}
-      style={{ width: size, height: size }}
+      onActivate={onActivate}
+      style={[layoutIsland, { width: size, height: size }]}
     >
       <MotionView
         ref={pulse}
@@ -80,7 +68,7 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
           {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
         </TransitionView>
       </MotionView>
-    </Pressable>
+    </TouchDownButton>
   );
 });
 

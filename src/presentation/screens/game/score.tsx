@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { LoadState, useWatchSelect } from '@/core/state';
 import { gameControllerProvider, type GameState } from '@/presentation/controllers/game_controller';
+import { layoutIsland } from '@/presentation/layout_island';
 
 interface ScoreProps {
   label: string;
@@ -25,7 +26,11 @@ export function Score({ label, text, accent }: ScoreProps) {
       <Text style={[styles.label, { color: theme.looks.muted }]}>{label}</Text>
       <Text
         testID={`score-${label}`}
-        style={[styles.value, accent && [styles.accent, { color: theme.colors.primary }]]}
+        style={[
+          styles.value,
+          layoutIsland,
+          accent && [styles.accent, { color: theme.colors.primary }],
+        ]}
       >
         {value}
       </Text>
@@ -36,12 +41,17 @@ export function Score({ label, text, accent }: ScoreProps) {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', gap: 2 },
   label: { fontSize: 13, fontWeight: '600', letterSpacing: 1.5 },
+  // As wide as the column and one line high whatever the text, so that a new value is drawn
+  // without laying out the scoreboard again.
   value: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    height: 28,
     color: '#FFFFFF',
     fontSize: 20,
     lineHeight: 28,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
   },
-  accent: { fontSize: 36, lineHeight: 42 },
+  accent: { fontSize: 36, lineHeight: 42, height: 42 },
 });
