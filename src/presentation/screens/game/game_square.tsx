@@ -6,6 +6,7 @@ import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
+import { afterNextFrame } from '@/presentation/after_next_frame';
 import { MotionView, type Motion, type MotionViewHandle } from '@/presentation/motion/motion_view';
 import { layoutIsland } from '@/presentation/layout_island';
 import { TouchDownButton } from '@/presentation/touch_down_button';
@@ -40,8 +41,9 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   const onPressIn = (event?: GestureResponderEvent) => {
     if (!look.lit) return;
     litSquareTapped(registry, index, pressTimeOf(event));
-    // After the tap is counted: the pulse is never what the next light waits for.
-    pulse.current?.play();
+    // Started once the frame with the next light is out: on a slow device its first frame
+    // would otherwise hold that light back by a frame.
+    afterNextFrame(() => pulse.current?.play());
   };
   const onActivate = () => {
     if (look.lit) litSquareTapped(registry, index);
