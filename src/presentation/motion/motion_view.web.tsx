@@ -4,7 +4,7 @@ import { View, type ViewStyle } from 'react-native';
 import { useRegistry } from '@/core/state';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 
-import type { MotionViewHandle, MotionViewProps, Pose } from './motion_view';
+import type { Motion, MotionViewHandle, MotionViewProps, Pose } from './motion_view';
 
 const AT_REST = { scale: 1, opacity: 1, translateX: 0, translateY: 0 } as const;
 
@@ -37,16 +37,27 @@ export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function
 ) {
   const registry = useRegistry();
   const node = useRef<View>(null);
+  // Made on the first play and played again from its start after that: a view that moves on
+  // every tap builds its keyframes once.
+  const made = useRef<{ motion: Motion; element: HTMLElement; animation: Animation } | null>(null);
 
   const play = useCallback(() => {
     if (registry.read(reducedMotionProvider)) return;
     const element = node.current as unknown as HTMLElement | null;
-    element?.animate?.([keyframe(motion.from), keyframe(motion.to ?? {})], {
+    if (!element?.animate) return;
+    const last = made.current;
+    if (last && last.motion === motion && last.element === element) {
+      last.animation.currentTime = 0;
+      last.animation.play();
+      return;
+    }
+    const animation = element.animate([keyframe(motion.from), keyframe(motion.to ?? {})], {
       duration: motion.durationMs,
       delay: motion.delayMs ?? 0,
       fill: 'backwards',
       easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
     });
+    made.current = { motion, element, animation };
   }, [motion, registry]);
   useImperativeHandle(ref, () => ({ play }), [play]);
   // Before the first paint, so the view never shows its end pose first.
