@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
-
 import SqliteDatabase from 'better-sqlite3';
-import pg from 'pg';
 
 import { readConfig } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/open_database';
 import { LEVELS } from '../../server/src/db/schema';
+import { withClient } from '../../server/test_support/test_database';
 
 export type Fill = {
   players: number;
@@ -74,32 +72,6 @@ export async function fillSqlite(file: string, fill: Fill): Promise<void> {
     }
   })();
   db.close();
-}
-
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-/** A schema of its own in the database at `baseUrl`, and the address that selects it. */
-export async function benchSchema(
-  baseUrl: string,
-): Promise<{ url: string; drop(): Promise<void> }> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  await withClient(baseUrl, (client) => client.query(`CREATE SCHEMA ${schema}`));
-  const url = new URL(baseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      await withClient(baseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
-    },
-  };
 }
 
 // The same kind of data as the SQLite fill, made by the database itself from number series

@@ -15,7 +15,9 @@ import { RecordStore } from '../../server/src/db/record_store';
 import { Passwords } from '../../server/src/security/passwords';
 import { ScryptPool } from '../../server/src/security/scrypt_pool';
 import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
-import { benchSchema, fillPostgres, fillSqlite, playerEmail, type Fill } from './fill_database';
+import { freshSchema } from '../../server/test_support/test_database';
+
+import { fillPostgres, fillSqlite, playerEmail, type Fill } from './fill_database';
 import type { BurstFigures, LoadJob, SteadyFigures } from './load';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
@@ -121,14 +123,15 @@ function postgresStore(baseUrl: string): Store {
   return {
     name: 'PostgreSQL',
     async fill(fill) {
-      const schema = await benchSchema(baseUrl);
+      const schema = await freshSchema(baseUrl, 'bench');
+      const url = schema.url.toString();
       try {
-        await fillPostgres(schema.url, fill);
+        await fillPostgres(url, fill);
       } catch (error) {
         await schema.drop();
         throw error;
       }
-      return { env: { DATABASE_URL: schema.url }, drop: schema.drop };
+      return { env: { DATABASE_URL: url }, drop: schema.drop };
     },
   };
 }

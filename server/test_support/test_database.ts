@@ -17,7 +17,11 @@ export type TestDatabase = {
   drop(): Promise<void>;
 };
 
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on a connection of its own to `url`, closed afterwards. */
+export async function withClient<T>(
+  url: string,
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -55,11 +59,26 @@ function sqliteDatabase(): TestDatabase {
   };
 }
 
-async function postgresDatabase(baseUrl: string): Promise<TestDatabase> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+/** A new schema in the database at `baseUrl`, an address whose connections use it, and its removal. */
+export async function freshSchema(
+  baseUrl: string,
+  prefix: string,
+): Promise<{ schema: string; url: URL; drop(): Promise<void> }> {
+  const schema = `${prefix}_${randomBytes(6).toString('hex')}`;
   await withClient(baseUrl, (client) => client.query(`CREATE SCHEMA ${schema}`));
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    schema,
+    url,
+    drop: async () => {
+      await withClient(baseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+    },
+  };
+}
+
+async function postgresDatabase(baseUrl: string): Promise<TestDatabase> {
+  const { schema, url, drop } = await freshSchema(baseUrl, 'test');
   // Lets a test find the service's own connections among everyone's.
   url.searchParams.set('application_name', schema);
   return {
@@ -70,9 +89,7 @@ async function postgresDatabase(baseUrl: string): Promise<TestDatabase> {
         const result = await client.query(numberedPlaceholders(statement), params);
         return result.rows as Record<string, unknown>[];
       }),
-    drop: async () => {
-      await withClient(baseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
-    },
+    drop,
   };
 }
 
