@@ -7,6 +7,7 @@ import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
 import { StandingStore } from './db/standing_store';
+import { TapLogStore } from './db/tap_log_store';
 import { startHousekeeping } from './housekeeping';
 import { loggerOptions } from './http/access_log';
 import {
@@ -22,6 +23,7 @@ import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { healthRoutes } from './routes/health_routes';
 import { recordRoutes } from './routes/record_routes';
+import { tapLogRoutes } from './routes/tap_log_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 import { Passwords } from './security/passwords';
@@ -61,13 +63,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   const limits = new LimitStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
+  const tapLogs = new TapLogStore(db);
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
     // A new best time changes the lists and the histogram of its board.
-    records: new RecordStore(db, (level) =>
+    records: new RecordStore(db, tapLogs, (level) =>
       recordLists.drop(['all', level, distributionCacheKey(level)]),
     ),
+    tapLogs,
     recordLists,
     standings: new StandingStore(db),
     passwords: new Passwords(hashing),
@@ -85,6 +89,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(accountRoutes(context), { prefix: '/api' });
   await app.register(recordRoutes(context), { prefix: '/api' });
   await app.register(standingRoutes(context), { prefix: '/api' });
+  await app.register(tapLogRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   if (config.webRoot !== undefined) {
     await serveWebFiles(app, config.webRoot);

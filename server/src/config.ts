@@ -13,6 +13,9 @@ export type DatabaseConfig =
 /** Hops of proxies in front of the service, or the addresses of those proxies. */
 export type TrustProxy = false | number | string[];
 
+/** What a result's tap log must show to be listed at once, and whether an upload needs one. */
+export type TapLogRules = { minGapMs: number; minVariation: number; required: boolean };
+
 /** At most `max` hits per key in each window of `windowMs`. */
 export type LimitRule = { max: number; windowMs: number };
 
@@ -21,6 +24,7 @@ export type ServerConfig = {
   port: number;
   database: DatabaseConfig;
   minTimeMs: Record<Level, number>;
+  tapLogRules: TapLogRules;
   recordListLimit: number;
   recordListCacheMs: number;
   hashing: { workers: number; queueLimit: number };
@@ -43,6 +47,9 @@ export class ConfigError extends Error {}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const HOUR_MS = 60 * 60 * 1000;
+// The README says how these were chosen.
+const DEFAULT_MIN_TAP_GAP_MS = 6;
+const DEFAULT_MIN_TAP_VARIATION = 0.08;
 
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -56,6 +63,22 @@ function integer(env: Environment, name: string, fallback: number, min: number):
     throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function decimal(env: Environment, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+(\.\d+)?$/.test(raw)) {
+    throw new ConfigError(`${name} must be a number of at least 0 such as 0.08, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Environment, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
 function trustProxy(env: Environment): TrustProxy {
@@ -134,6 +157,11 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     port: integer(env, 'PORT', 3000, 0),
     database: database(env),
     minTimeMs: minTimes(env),
+    tapLogRules: {
+      minGapMs: integer(env, 'MIN_TAP_GAP_MS', DEFAULT_MIN_TAP_GAP_MS, 0),
+      minVariation: decimal(env, 'MIN_TAP_VARIATION', DEFAULT_MIN_TAP_VARIATION),
+      required: flag(env, 'REQUIRE_TAP_LOG'),
+    },
     recordListLimit: integer(env, 'RECORD_LIST_LIMIT', 100, 1),
     recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
     hashing: {

@@ -1,5 +1,6 @@
 import { DEFAULT_LEVEL, LEVELS, levelPreferenceKeys, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
+import type { TapLog, TapLogFields } from '@/core/tap_log';
 import { AppException } from '@/core/utils/errors';
 import { jsonText, readJson, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
 import { environmentProvider, requireKey } from '@/platform/environment';
@@ -157,9 +158,14 @@ export class AuthRepository {
 
   /**
    * Uploads a finished game's time in whole milliseconds; with its identity, a second upload of
-   * the same game stores nothing new.
+   * the same game stores nothing new; with its tap log, the service can vouch for the time.
    */
-  async saveGameRecord(level: string, timeMs: number, identity?: ResultIdentity): Promise<void> {
+  async saveGameRecord(
+    level: string,
+    timeMs: number,
+    identity?: ResultIdentity,
+    tapLog?: TapLog,
+  ): Promise<void> {
     const token = await this._getToken();
     if (token === null) {
       throw new AppException('Usuario no autenticado. No se puede guardar el récord.');
@@ -169,11 +175,15 @@ export class AuthRepository {
       time_ms: timeMs,
       platform: UPLOAD_PLATFORM,
       ...(identity && { result_id: identity.resultId, played_at: identity.playedAt }),
+      ...(tapLog && tapLogFields(tapLog)),
     });
     if (answer.status === 200 || answer.status === 201) return;
     if (answer.status === 401) throw new AppException(UNAUTHORIZED);
     const message = messageOf(readJson(answer.text));
-    if (answer.status === 422) throw new RefusedResultException(answer.status, message);
+    // 403: the account may no longer upload, so this result will never be taken either.
+    if (answer.status === 422 || answer.status === 403) {
+      throw new RefusedResultException(answer.status, message);
+    }
     throw new AppException(`Error ${answer.status}: ${message}`);
   }
 
@@ -215,6 +225,10 @@ export class AuthRepository {
   ): Promise<ServiceAnswer> {
     return sendToService(this.http, this.apiBaseUrl, { method, path, headers, body });
   }
+}
+
+function tapLogFields({ tapTimesMs, misses }: TapLog): TapLogFields {
+  return { tap_times_ms: tapTimesMs, misses };
 }
 
 /** The text form of the answer's "message" member; "null" when it is absent or null. */

@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, provider, type Registry } from '@/core/state';
+import { TAPS_PER_GAME, type TapLog } from '@/core/tap_log';
 import {
   authRepositoryProvider,
   RefusedResultException,
@@ -12,11 +13,19 @@ import { newResultId } from './result_id';
 export interface GameResult extends ResultIdentity {
   readonly level: string;
   readonly timeMs: number;
+  /** Absent for a result kept by a version that did not log taps. */
+  readonly tapLog?: TapLog;
 }
 
 /** A result for a game finished at `playedAt`, with an id of its own. */
-export function newGameResult(level: string, timeMs: number, playedAt = new Date()): GameResult {
-  return { resultId: newResultId(), level, timeMs, playedAt: playedAt.toISOString() };
+export function newGameResult(
+  level: string,
+  timeMs: number,
+  playedAt = new Date(),
+  tapLog: TapLog | null = null,
+): GameResult {
+  const result = { resultId: newResultId(), level, timeMs, playedAt: playedAt.toISOString() };
+  return tapLog ? { ...result, tapLog } : result;
 }
 
 /** Where the unsent results wait, oldest first, as a JSON list. */
@@ -88,17 +97,32 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** A stored tap log as it was kept; anything else leaves the result without one. */
+function readTapLog(value: unknown): TapLog | undefined {
+  if (!isObject(value)) return undefined;
+  const { tapTimesMs, misses } = value;
+  const wellFormed =
+    Array.isArray(tapTimesMs) &&
+    tapTimesMs.length === TAPS_PER_GAME &&
+    tapTimesMs.every(isWholeNumber) &&
+    isWholeNumber(misses);
+  return wellFormed ? { tapTimesMs, misses } : undefined;
+}
+
 /** A stored entry; one kept by an earlier version (no id, no date) gets an id here. */
 function readEntry(value: unknown): GameResult | null {
   if (!isObject(value)) return null;
   const { resultId, level, timeMs, playedAt } = value;
-  if (typeof level !== 'string' || typeof timeMs !== 'number' || !Number.isSafeInteger(timeMs)) {
-    return null;
-  }
-  if (typeof resultId === 'string' && typeof playedAt === 'string') {
-    return { resultId, level, timeMs, playedAt };
-  }
-  return { resultId: newResultId(), level, timeMs, playedAt: new Date().toISOString() };
+  if (typeof level !== 'string' || !isWholeNumber(timeMs)) return null;
+  const tapLog = readTapLog(value.tapLog);
+  const identity =
+    typeof resultId === 'string' && typeof playedAt === 'string'
+      ? { resultId, playedAt }
+      : { resultId: newResultId(), playedAt: new Date().toISOString() };
+  return { ...identity, level, timeMs, ...(tapLog && { tapLog }) };
 }
 
 /**
@@ -225,8 +249,10 @@ export const resultOutboxProvider = provider((ref) => {
   const status = () => ref.read(outboxStatusProvider.notifier);
   return new ResultOutbox(
     () => ref.read(preferenceStoreProvider),
-    ({ level, timeMs, resultId, playedAt }) =>
-      ref.read(authRepositoryProvider).saveGameRecord(level, timeMs, { resultId, playedAt }),
+    ({ level, timeMs, resultId, playedAt, tapLog }) =>
+      ref
+        .read(authRepositoryProvider)
+        .saveGameRecord(level, timeMs, { resultId, playedAt }, tapLog),
     {
       pendingChanged: (pending) => status().pendingChanged(pending),
       cleared: () => status().cleared(),

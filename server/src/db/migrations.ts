@@ -144,6 +144,36 @@ const sharedLimits: Migration = {
   },
 };
 
+// Tap logs in a compact table of their own; records say whether theirs passed, or why they are
+// held back; a banned account keeps its records out of the public lists.
+function tapLogs(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('records')
+        .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('records').addColumn('held_reason', 'text').execute();
+      await db.schema.alterTable('users').addColumn('banned_at', 'text').execute();
+      await db.schema
+        .createTable('tap_logs')
+        .addColumn('record_id', 'integer', (c) =>
+          c.primaryKey().references('records.id').onDelete('cascade'),
+        )
+        .addColumn('gaps', dialect === 'sqlite' ? 'blob' : 'bytea', (c) => c.notNull())
+        .addColumn('misses', 'integer', (c) => c.notNull())
+        .execute();
+      // The moderators' list of what waits for them.
+      await db.schema
+        .createIndex('records_held')
+        .on('records')
+        .column('held_reason')
+        .where(sql.ref('held_reason'), 'is not', null)
+        .execute();
+    },
+  };
+}
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -151,6 +181,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_result_identity': resultIdentity,
     '0003_history_index': historyIndex,
     '0004_shared_limits': sharedLimits,
+    '0005_tap_logs': tapLogs(dialect),
   };
 }
 

@@ -50,6 +50,8 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
           level: '3x3',
           created_at: expect.stringMatching(ISO_UTC),
           platform: 'android',
+          verified: false,
+          status: 'accepted',
         },
       });
 
@@ -224,12 +226,10 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
         { level, time_ms, platform: 'web' },
         { token },
       );
-      return answer.body.data as {
-        id: number;
-        player_name: string;
-        time_ms: number;
-        level: string;
-      };
+      // The lists show the record as the upload answered it, without the upload's status.
+      const { status, ...listed } = answer.body.data;
+      expect(status).toBe('accepted');
+      return listed as { id: number; player_name: string; time_ms: number; level: string };
     }
 
     it('lists each player best per level, fastest first, ties by earlier upload, at most the limit', async () => {

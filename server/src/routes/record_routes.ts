@@ -2,13 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
+import { BannedAccountError } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
+import { HttpError } from '../http/http_error';
 import { noStore } from '../http/no_store';
+import { heldReason } from '../tap_logs/plausibility';
+import { readTapLog } from '../tap_logs/upload_fields';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 const MAX_TIME_MS = 3_599_999;
@@ -66,6 +70,8 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
           `El tiempo debe estar entre ${minTimeMs} y ${MAX_TIME_MS} milisegundos.`,
         );
       }
+      const validTime = body.has('time_ms') ? undefined : (timeMs as number);
+      const tapLog = readTapLog(body, request, validTime, config.tapLogRules.required);
       const platform = body.text('platform', { label: 'plataforma', maxLength: 32 });
       const resultId = readResultId(body);
       const arrivedAt = new Date();
@@ -75,13 +81,22 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
         timeMs: typeof timeMs === 'number' ? timeMs : undefined,
         platform,
       });
-      const record = await records.addRecord({
-        userId,
-        ...fields,
-        resultId,
-        createdAt,
-        arrivedAt: arrivedAt.toISOString(),
-      });
+      const record = await records
+        .addRecord({
+          userId,
+          ...fields,
+          resultId,
+          createdAt,
+          arrivedAt: arrivedAt.toISOString(),
+          tapLog,
+          heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
+        })
+        .catch((error: unknown) => {
+          if (error instanceof BannedAccountError) {
+            throw new HttpError(403, 'Esta cuenta ya no puede enviar resultados.', FAILED);
+          }
+          throw error;
+        });
       return reply.code(201).send({ success: true, data: record });
     });
 

@@ -1,5 +1,6 @@
 import { DEFAULT_LEVEL, squareCountOf } from '@/core/levels';
 import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
+import { TAPS_PER_GAME, wholeMillisecondTapTimes, type TapLog } from '@/core/tap_log';
 import { randomSourceProvider, type RandomSource } from '@/core/utils/random';
 import { stopwatchFactoryProvider, type Stopwatch } from '@/core/utils/stopwatch';
 import { toWholeMilliseconds, type Microseconds } from '@/core/utils/time_formatter';
@@ -20,7 +21,7 @@ export const GameStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
-export const TAPS_PER_GAME = 100;
+export { TAPS_PER_GAME };
 const NO_SQUARE = -1;
 const COUNT_FROM = 3;
 // Shown by nothing: the count replaces it with COUNT_FROM.
@@ -46,6 +47,8 @@ export class GameState {
   /** Refreshed while playing; final once finished. */
   readonly elapsedTime: Microseconds;
   readonly isNewRecord: boolean;
+  /** The moment of each correct tap and the presses off the light; null until finished. */
+  readonly tapLog: TapLog | null;
 
   constructor(fields: GameStateFields) {
     this.status = fields.status;
@@ -58,6 +61,7 @@ export class GameState {
     this.countdownValue = fields.countdownValue;
     this.elapsedTime = fields.elapsedTime;
     this.isNewRecord = fields.isNewRecord;
+    this.tapLog = fields.tapLog;
   }
 
   // Runs every 30 ms while playing: a flat copy, nothing else.
@@ -73,6 +77,7 @@ export class GameState {
       countdownValue: changes.countdownValue ?? this.countdownValue,
       elapsedTime: changes.elapsedTime ?? this.elapsedTime,
       isNewRecord: changes.isNewRecord ?? this.isNewRecord,
+      tapLog: changes.tapLog ?? this.tapLog,
     });
   }
 }
@@ -103,6 +108,10 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   // Made on the first build and kept across rebuilds.
   private _stopwatch!: Stopwatch;
   private _random!: RandomSource;
+  // The running time at each correct tap, in microseconds, and the presses off the light: kept
+  // here rather than published, so a tap costs no more than before.
+  private _tapTimes: number[] = [];
+  private _misses = 0;
 
   async build(ref: Ref): Promise<GameState> {
     this._stopwatch ??= ref.read(stopwatchFactoryProvider)();
@@ -121,6 +130,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
       countdownValue: COUNT_IDLE,
       elapsedTime: 0,
       isNewRecord: false,
+      tapLog: null,
     });
   }
 
@@ -155,8 +165,11 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   onSquareTapped(index: number, pressTimeMs?: number): void {
     const game = this._game();
     if (!game || game.status !== GameStatus.playing) return;
-    // The decoy and every other unlit square do nothing at all.
-    if (index !== game.litSquareIndex) return;
+    // The decoy and every other unlit square do nothing but count as a miss.
+    if (index !== game.litSquareIndex) {
+      this._misses++;
+      return;
+    }
     this._awaitingFirstLight = false;
     if (vibrationOn(this.ref.read(appSettingsProvider))) {
       this.ref.read(hapticsProvider).lightImpact();
@@ -165,6 +178,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
       this._finish(game, pressTimeMs);
       return;
     }
+    this._tapTimes.push(this._stopwatch.elapsedAt(pressTimeMs));
     const lit = this._pickRandomSquare(index);
     const decoy = this._pickRandomSquare(lit);
     this._publish(
@@ -174,6 +188,11 @@ export class GameNotifier extends AsyncNotifier<GameState> {
         decoySquareIndex: decoy,
       }),
     );
+  }
+
+  /** A press on the decoy or an unlit square while playing: it only counts as a miss. */
+  onMissedSquare(): void {
+    if (this._game()?.status === GameStatus.playing) this._misses++;
   }
 
   private _startThreeTwoOne(): void {
@@ -202,6 +221,8 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     this._stopwatch.reset();
     this._stopwatch.start();
     this._awaitingFirstLight = true;
+    this._tapTimes = [];
+    this._misses = 0;
     this._gameTimer = setInterval(() => {
       this.publishChange((present) => present.copyWith({ elapsedTime: this._stopwatch.elapsed }));
     }, DISPLAY_TICK_MS);
@@ -218,6 +239,8 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     else this._stopwatch.stopAt(pressTimeMs);
     this._cancelGameTimer();
     const time = this._stopwatch.elapsed;
+    this._tapTimes.push(time);
+    const tapLog = { tapTimesMs: wholeMillisecondTapTimes(this._tapTimes), misses: this._misses };
     this._publish(
       game.copyWith({
         status: GameStatus.finished,
@@ -226,6 +249,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
         decoySquareIndex: NO_SQUARE,
         elapsedTime: time,
         isNewRecord: isNewRecord(time, game.bestTimeMs),
+        tapLog,
       }),
     );
   }

@@ -83,7 +83,9 @@ export function GameScreen() {
         .updateBestTime(game.level, timeMs)
         .catch(() => {});
     }
-    await registry.read(resultOutboxProvider).upload(newGameResult(game.level, timeMs));
+    await registry
+      .read(resultOutboxProvider)
+      .upload(newGameResult(game.level, timeMs, new Date(), game.tapLog));
     goHome();
   };
 
