@@ -6,6 +6,7 @@ import { BannedAccountError } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
+import { parseCalendarTime } from '../http/calendar_time';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
@@ -18,7 +19,6 @@ import { readTapLog } from '../tap_logs/upload_fields';
 const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
 const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const ISO_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,9})?(Z|[+-]\d\d:\d\d)$/;
 // A result the outbox kept for longer than this is dated by its arrival.
 const PLAYED_AT_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -35,8 +35,8 @@ function readResultId(body: BodyReader): string | undefined {
 function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
   const value = body.value('played_at');
   if (value === undefined || value === null) return arrivedAt.toISOString();
-  const playedAt = typeof value === 'string' && ISO_DATE_TIME.test(value) ? new Date(value) : null;
-  if (!playedAt || Number.isNaN(playedAt.getTime())) {
+  const playedAt = typeof value === 'string' ? parseCalendarTime(value) : undefined;
+  if (!playedAt) {
     body.fail('played_at', 'La fecha de la partida debe ser una fecha ISO 8601.');
     return arrivedAt.toISOString();
   }
