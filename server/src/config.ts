@@ -30,6 +30,7 @@ export type ServerConfig = {
   hashing: { workers: number; queueLimit: number };
   tokenLifetimeDays: number;
   rateLimit: LimitRule;
+  registrationLimit: LimitRule;
   loginAccountLimit: LimitRule;
   recordUploadLimit: LimitRule;
   messagingTokenLimit: LimitRule;
@@ -172,6 +173,10 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+    },
+    registrationLimit: {
+      max: integer(env, 'REGISTRATION_MAX', 10, 1),
+      windowMs: integer(env, 'REGISTRATION_WINDOW_MS', HOUR_MS, 1),
     },
     loginAccountLimit: {
       max: integer(env, 'LOGIN_ACCOUNT_MAX', 10, 1),

@@ -40,6 +40,8 @@ const SERVER_SETTINGS = [
   'TOKEN_LIFETIME_DAYS',
   'RATE_LIMIT_MAX',
   'RATE_LIMIT_WINDOW_MS',
+  'REGISTRATION_MAX',
+  'REGISTRATION_WINDOW_MS',
   'LOGIN_ACCOUNT_MAX',
   'LOGIN_ACCOUNT_WINDOW_MS',
   'RECORD_UPLOAD_LIMIT',
@@ -79,6 +81,7 @@ function childEnvironment(databasePath: string, env: Record<string, string>): No
     DATABASE_PATH: databasePath,
     // Tests log in and write far more often than people do; a test that checks a limit sets its own.
     RATE_LIMIT_MAX: '10000',
+    REGISTRATION_MAX: '10000',
     LOGIN_ACCOUNT_MAX: '10000',
     RECORD_UPLOAD_LIMIT: '10000',
     SAVE_TOKEN_LIMIT: '10000',

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../app_context';
+import type { LimitRule } from '../config';
 import { authenticatedUserId, bearerToken, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { HttpError, ValidationError } from '../http/http_error';
@@ -10,7 +11,7 @@ import { noStore } from '../http/no_store';
 import { newAccessToken, tokenDigest } from '../security/tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const NAME = { label: 'nombre', maxLength: 100, mustShow: true };
+const NAME = { label: 'nombre', maxLength: 100, shownToOthers: true };
 const EMAIL_FIELD = { label: 'correo electrónico', maxLength: 254 };
 const PASSWORD = { label: 'contraseña', maxLength: 1024, trim: false, allowControl: true };
 const CONFIRMATION = { ...PASSWORD, label: 'confirmación de la contraseña' };
@@ -44,13 +45,16 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
   }
 
   // Counted before the body is read, so that even malformed attempts use up the allowance.
-  function perAddress(route: string) {
+  function perAddress(route: string, rule: LimitRule) {
     return (request: FastifyRequest) =>
-      limiter.take(`${route}:${request.ip}`, config.rateLimit, TOO_MANY_ATTEMPTS);
+      limiter.take(`${route}:${request.ip}`, rule, TOO_MANY_ATTEMPTS);
   }
 
   return async function plugin(app: FastifyInstance) {
-    const register = { onRequest: perAddress('register'), onSend: noStore };
+    const register = {
+      onRequest: perAddress('register', config.registrationLimit),
+      onSend: noStore,
+    };
     app.post('/register', register, async (request, reply) => {
       const body = new BodyReader(request.body);
       const name = body.text('name', NAME);
@@ -66,18 +70,13 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
       if (password !== undefined && confirmation !== undefined && password !== confirmation) {
         body.fail('password_confirmation', 'La confirmación de la contraseña no coincide.');
       }
-      if (email !== undefined && !body.has('email') && (await accounts.findByEmail(email))) {
-        body.fail('email', 'Este correo electrónico ya está registrado.');
-      }
       const fields = body.finish({ name, email, password });
+      // A taken e-mail is found only by the insert, after the hash: its answer takes as long as a
+      // new account's and so does not tell which e-mails have one.
+      const passwordHash = await passwords.hash(fields.password);
       const { token, stored } = newToken();
       const userId = await accounts.createUserWithToken(
-        {
-          name: fields.name,
-          email: fields.email,
-          passwordHash: await passwords.hash(fields.password),
-          createdAt: stored.createdAt,
-        },
+        { name: fields.name, email: fields.email, passwordHash, createdAt: stored.createdAt },
         stored,
       );
       if (userId === 'email_taken') {
@@ -86,7 +85,7 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
       return answerWithToken(reply, 201, userId, token);
     });
 
-    const login = { onRequest: perAddress('login'), onSend: noStore };
+    const login = { onRequest: perAddress('login', config.rateLimit), onSend: noStore };
     app.post('/login', login, async (request, reply) => {
       const body = new BodyReader(request.body);
       const fields = body.finish({
