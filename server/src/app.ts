@@ -16,6 +16,7 @@ import {
   installNotFoundHandler,
 } from './http/error_handlers';
 import { JsonAnswerCache } from './http/json_answer_cache';
+import { installDrainingAnswers } from './http/drain';
 import { installJsonBodyParser } from './http/json_body';
 import { Limiter } from './http/limiter';
 import { installSecurityHeaders } from './http/security_headers';
@@ -44,6 +45,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Requests that still arrive while the service drains are answered, not refused.
+    return503OnClosing: false,
     trustProxy: trustedProxies(config.trustProxy),
     // A client must send its whole request in time and may then idle only briefly: slow or
     // silent connections cannot pile up and keep others out.
@@ -79,6 +82,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   };
   await startHousekeeping(app, context.accounts, limits);
 
+  installDrainingAnswers(app);
   // Only JSON bodies are accepted; anything else gets 415.
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
