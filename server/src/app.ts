@@ -6,6 +6,7 @@ import { AccountStore } from './db/account_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
+import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
 import { startHousekeeping } from './housekeeping';
@@ -19,6 +20,7 @@ import { JsonAnswerCache } from './http/json_answer_cache';
 import { installDrainingAnswers } from './http/drain';
 import { installJsonBodyParser } from './http/json_body';
 import { Limiter } from './http/limiter';
+import { LoginGuard } from './http/login_guard';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
@@ -65,6 +67,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook('onClose', () => hashing.close());
 
   const limits = new LimitStore(db);
+  const limiter = new Limiter(limits);
+  const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
   const context: AppContext = {
@@ -78,9 +82,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     recordLists,
     standings: new StandingStore(db),
     passwords: new Passwords(hashing),
-    limiter: new Limiter(limits),
+    limiter,
+    loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
   };
-  await startHousekeeping(app, context.accounts, limits);
+  await startHousekeeping(app, context.accounts, limits, signIns);
 
   installDrainingAnswers(app);
   // Only JSON bodies are accepted; anything else gets 415.

@@ -6,6 +6,7 @@ import type { TapLogStore } from './db/tap_log_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
 import type { Passwords } from './security/passwords';
 import type { Limiter } from './http/limiter';
+import type { LoginGuard } from './http/login_guard';
 
 export type AppContext = {
   config: ServerConfig;
@@ -17,4 +18,5 @@ export type AppContext = {
   standings: StandingStore;
   passwords: Passwords;
   limiter: Limiter;
+  loginGuard: LoginGuard;
 };

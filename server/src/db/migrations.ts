@@ -174,6 +174,23 @@ function tapLogs(dialect: Dialect): Migration {
   };
 }
 
+// The addresses each account signed in from: they keep their own login allowance while others
+// who guess at the account are slowed down.
+const signInHistory: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_ins')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('address_key', 'text', (c) => c.notNull())
+      .addColumn('last_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sign_ins_pk', ['user_id', 'address_key'])
+      .execute();
+    await db.schema.createIndex('sign_ins_last').on('sign_ins').column('last_at').execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -182,6 +199,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0003_history_index': historyIndex,
     '0004_shared_limits': sharedLimits,
     '0005_tap_logs': tapLogs(dialect),
+    '0008_sign_in_history': signInHistory,
   };
 }
 

@@ -59,6 +59,12 @@ export type DatabaseSchema = {
     // When the record arrived (not when it was played): ties in the ranking go to the earlier.
     created_at: string;
   };
+  // Where each account signed in from: a hash of the address (an IPv6 address's /64), last time.
+  sign_ins: {
+    user_id: number;
+    address_key: string;
+    last_at: string;
+  };
   // Request counters that every service process on the database shares.
   rate_counters: {
     key: string;

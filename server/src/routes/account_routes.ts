@@ -6,7 +6,7 @@ import type { LimitRule } from '../config';
 import { authenticatedUserId, bearerToken, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { HttpError, ValidationError } from '../http/http_error';
-import { hashedKey } from '../http/limiter';
+import { TOO_MANY_ATTEMPTS } from '../http/login_guard';
 import { noStore } from '../http/no_store';
 import { newAccessToken, tokenDigest } from '../security/tokens';
 
@@ -17,9 +17,8 @@ const PASSWORD = { label: 'contraseña', maxLength: 1024, trim: false, allowCont
 const CONFIRMATION = { ...PASSWORD, label: 'confirmación de la contraseña' };
 const MESSAGING_TOKEN = { label: 'token de mensajería', maxLength: 4096 };
 const DAY_MS = 24 * 60 * 60 * 1000;
-const TOO_MANY_ATTEMPTS = 'Demasiados intentos.';
 
-export function accountRoutes({ config, accounts, passwords, limiter }: AppContext) {
+export function accountRoutes({ config, accounts, passwords, limiter, loginGuard }: AppContext) {
   function newToken() {
     const token = newAccessToken();
     const now = new Date();
@@ -82,6 +81,7 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
       if (userId === 'email_taken') {
         throw new ValidationError({ email: ['Este correo electrónico ya está registrado.'] });
       }
+      await loginGuard.registered(userId, request.ip);
       return answerWithToken(reply, 201, userId, token);
     });
 
@@ -92,17 +92,15 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
         email: body.text('email', EMAIL_FIELD),
         password: body.text('password', PASSWORD),
       });
-      // Attempts on one account from however many addresses; a success starts it afresh.
-      const accountKey = hashedKey('login-account', fields.email.normalize('NFC').toLowerCase());
-      await limiter.take(accountKey, config.loginAccountLimit, TOO_MANY_ATTEMPTS);
       const user = await accounts.findByEmail(fields.email);
+      const attempt = await loginGuard.admit(fields.email, request.ip, user?.id);
       const valid = user
         ? await passwords.verify(fields.password, user.password_hash)
         : await passwords.verifyAgainstNobody(fields.password);
       if (!user || !valid) {
         throw new HttpError(401, 'Credenciales incorrectas.');
       }
-      await limiter.clear(accountKey);
+      await loginGuard.signedIn(attempt, user.id);
       const { token, stored } = newToken();
       await accounts.storeAccessToken({ ...stored, userId: user.id });
       return answerWithToken(reply, 200, user.id, token);
