@@ -51,6 +51,10 @@ export class BodyReader {
     (this.errors[field] ??= []).push(message);
   }
 
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+
   text(field: string, rule: TextRule): string | undefined {
     const raw = this.body[field];
     if (raw === undefined || raw === null || raw === '') {
