@@ -77,15 +77,16 @@ export function GameScreen() {
     setSaving(true);
     const timeMs = toWholeMilliseconds(game.elapsedTime);
     if (game.isNewRecord) {
-      // Stored on the device whatever becomes of the upload.
-      registry
+      // Stored on the device before the upload; a refusal puts the best it beat back.
+      await registry
         .read(gameDataProvider.notifier)
         .updateBestTime(game.level, timeMs)
         .catch(() => {});
     }
+    const replacedBestMs = game.isNewRecord ? game.bestTimeMs : undefined;
     await registry
       .read(resultOutboxProvider)
-      .upload(newGameResult(game.level, timeMs, new Date(), game.tapLog));
+      .upload(newGameResult(game.level, timeMs, { tapLog: game.tapLog, replacedBestMs }));
     goHome();
   };
 
