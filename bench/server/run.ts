@@ -110,7 +110,7 @@ const sqliteStore: Store = {
     const file = path.join(dir, 'bench.db');
     await fillSqlite(file, fill);
     const db = await openDatabase({ kind: 'sqlite', path: file });
-    const query = new RecordStore(db, new TapLogStore(db)).globalRecordsQuery(100).compile();
+    const query = new RecordStore(db, new TapLogStore(db)).globalListStatement(100);
     await db.destroy();
     printGlobalListPlan(file, query.sql, query.parameters);
     return {
