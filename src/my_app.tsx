@@ -16,6 +16,7 @@ import { accentColor, appSettingsProvider } from '@/presentation/controllers/set
 import { DecorativeIcon } from '@/presentation/decorative_icon';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
+import { GuestGamesOffer } from '@/presentation/screens/guest_games_offer';
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
@@ -47,6 +48,7 @@ export function MyApp({ startUpFinished = true }: { startUpFinished?: boolean })
       <ThemeProvider value={navigationTheme}>
         <StatusBar style="light" />
         <AppNavigator router={appRouter} background={theme.colors.background} />
+        <GuestGamesOffer />
       </ThemeProvider>
     </PaperProvider>
   );

@@ -219,6 +219,22 @@ export class ResultOutbox {
   }
 
   /**
+   * Keeps results of games played earlier, each with its own identity and played time, under
+   * the signed-in account, and starts sending them; fails when they could not be stored. One that
+   * waits already is not kept twice.
+   */
+  async keepAll(results: readonly GameResult[]): Promise<void> {
+    const account = await this.accounts.noted().catch(() => null);
+    await this.change((list) => {
+      const waiting = new Set(list.map((entry) => entry.result.resultId));
+      const fresh = results.filter((result) => !waiting.has(result.resultId));
+      return [...list, ...fresh.map((result) => ({ account, result }))];
+    });
+    // A flush under way read the list before these joined it.
+    void (this.flushing?.done ?? Promise.resolve()).then(() => this.flush());
+  }
+
+  /**
    * Tries each result of the signed-in account once, oldest first; never fails. One that fails
    * stays, and the next is tried all the same.
    */

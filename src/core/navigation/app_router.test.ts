@@ -61,3 +61,52 @@ describe('router of a sign-in state', () => {
     for (const path of shut) expect(router.allows(path)).toBe(false);
   });
 });
+
+describe('a guest', () => {
+  const guest = LoadState.data(true);
+
+  it.each<[string, string | null]>([
+    ['/', null],
+    ['/register', null],
+    ['/home', null],
+    ['/records', null],
+    ['/profile', null],
+    ['/game', null],
+    ['/settings', null],
+    ['/objective', null],
+    ['/about', null],
+    // The registration screen's link to the login screen.
+    ['/login', '/'],
+    ['/nowhere', '/'],
+  ])('asking for %s goes to %s', (path, target) => {
+    expect(redirect(path, states.signedOut, true)).toBe(target);
+    expect(createAppRouter(states.signedOut, guest).landingFor(path)).toBe(target ?? '/home');
+  });
+
+  // A guest mode left behind by a sign-in counts for nothing.
+  it.each<[StateName, boolean, boolean, string]>([
+    ['signedOut', true, true, '/home'],
+    ['signedIn', true, false, '/home'],
+    ['signedOut', false, false, '/'],
+    ['failed', true, false, '/'],
+  ])('%s with guest mode %s: a guest %s, starts at %s', (state, guestMode, isGuest, start) => {
+    const router = createAppRouter(states[state], LoadState.data(guestMode));
+    expect(router.guest).toBe(isGuest);
+    expect(router.startLocation).toBe(start);
+  });
+
+  it('waits on the progress page while the guest mode is read', () => {
+    const router = createAppRouter(states.signedOut, LoadState.loading());
+    expect(router.authState.kind).toBe('loading');
+    expect(router.guest).toBe(false);
+    expect(router.allows('/')).toBe(true);
+    expect(router.allows('/home')).toBe(false);
+  });
+
+  it('opens every top-level page and starts at home', () => {
+    const router = createAppRouter(states.signedOut, guest);
+    for (const path of ['/', '/register', '/home', '/settings', '/objective', '/about', '/game']) {
+      expect(router.allows(path)).toBe(true);
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { LEVELS, levelPreferenceKeys } from '@/core/levels';
+import { guestModeProvider } from '@/core/navigation/guest_mode';
 import {
   AsyncNotifier,
   LoadState,
@@ -109,6 +110,11 @@ export class AuthController extends Notifier<LoadState<void>> {
       this.ref.read(authStatusProvider.notifier).setAuthenticated();
       // Results this account left unsent at an earlier logout go out now.
       void this.ref.read(resultOutboxProvider).flush();
+      // Signed in, the player is no guest any more; their guest games are offered to the account.
+      this.ref
+        .read(guestModeProvider.notifier)
+        .leave()
+        .catch(() => {});
       const fcmToken = await this.ref.read(messagingProvider).getToken();
       if (fcmToken !== null) await repository.saveFcmToken(fcmToken);
       this.state = LoadState.data(undefined);

@@ -1,8 +1,10 @@
 import { type Level } from '@/core/levels';
 import { LoadState, Notifier, notifierProvider, type Ref } from '@/core/state';
 import { outboxStatusProvider, resultOutboxProvider } from '@/data/result_outbox';
-import { standingRepositoryProvider } from '@/data/standing_repository';
+import { guestGamesProvider } from '@/data/guest_games';
+import { standingRepositoryProvider, type Distribution } from '@/data/standing_repository';
 
+import { appRouterProvider } from './app_router_controller';
 import { averageOfLast, progressPoints, type BoardProgress } from './board_progress';
 
 /** The history asked for: more than the chart shows, so that its best so far starts right. */
@@ -22,6 +24,10 @@ export class BoardProgressNotifier extends Notifier<BoardProgressState> {
     ref.listen(outboxStatusProvider, (previous, next) => {
       const counted = previous?.pending !== null && previous?.pending !== next.pending;
       if (previous?.delivered !== next.delivered || counted) this.reloadShown();
+    });
+    // A guest's game kept or handed over; the first reading of the store is no change.
+    ref.listen(guestGamesProvider, (previous) => {
+      if (previous?.hasValue) this.reloadShown();
     });
     return {};
   }
@@ -67,6 +73,7 @@ export class BoardProgressNotifier extends Notifier<BoardProgressState> {
   }
 
   private async fetch(level: Level): Promise<BoardProgress> {
+    if (this.ref.read(appRouterProvider).guest) return this.fetchGuestGames(level);
     const repository = this.ref.read(standingRepositoryProvider);
     const [standings, history, distribution, waiting] = await Promise.all([
       repository.getStandings(),
@@ -84,6 +91,28 @@ export class BoardProgressNotifier extends Notifier<BoardProgressState> {
       standing,
       points,
       gamesPlayed: (standing?.gamesPlayed ?? 0) + pending.length,
+      averageOfLast10Ms: averageOfLast(points),
+      distribution,
+    };
+  }
+
+  /** A guest's progress: their own games on the device, among everybody's public best times. */
+  private async fetchGuestGames(level: Level): Promise<BoardProgress> {
+    const [games, distribution] = await Promise.all([
+      this.ref.read(guestGamesProvider.notifier).stored(),
+      // Without the web service the games on the device still show.
+      this.ref
+        .read(standingRepositoryProvider)
+        .getDistribution(level)
+        .catch((): Distribution => ({ level, total: 0, buckets: [] })),
+    ]);
+    const played = games.filter((game) => game.level === level);
+    const points = progressPoints(played, []);
+    return {
+      level,
+      standing: undefined,
+      points,
+      gamesPlayed: played.length,
       averageOfLast10Ms: averageOfLast(points),
       distribution,
     };

@@ -6,7 +6,7 @@ import { stopwatchFactoryProvider, type Stopwatch } from '@/core/utils/stopwatch
 import { toWholeMilliseconds, type Microseconds } from '@/core/utils/time_formatter';
 import { hapticsProvider } from '@/platform/haptics';
 
-import { gameDataProvider } from './game_data_controller';
+import { gameDataProvider, type GameDataState } from './game_data_controller';
 import { appSettingsProvider, vibrationOn } from './settings_controller';
 
 /** The phases of one game, in the order a game passes through them. */
@@ -117,7 +117,16 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     this._stopwatch ??= ref.read(stopwatchFactoryProvider)();
     this._random ??= ref.read(randomSourceProvider);
     ref.onDispose(() => this._stopAll());
-    const data = LoadState.valueOf(ref.watch(gameDataProvider));
+    return this._freshGame(LoadState.valueOf(ref.watch(gameDataProvider)));
+  }
+
+  /** A new game of the same board in place of this one, ready for its count. */
+  playAgain(): void {
+    this._stopAll();
+    this._publish(this._freshGame(LoadState.valueOf(this.ref.read(gameDataProvider))));
+  }
+
+  private _freshGame(data: GameDataState | undefined): GameState {
     const level = data?.selectedLevel ?? DEFAULT_LEVEL;
     return new GameState({
       status: GameStatus.ready,

@@ -5,6 +5,7 @@ import { FormFields, loginFields } from './auth_fields';
 import { AuthPage } from './auth_page';
 import { hasErrors, validateLoginForm } from './auth_validators';
 import { BusyButton } from './busy_button';
+import { GuestPlayButton } from './guest_play_button';
 import { HeaderPicture } from './header_picture';
 import { useAuthSubmission } from './use_auth_submission';
 import { useFormValues } from './use_form_values';
@@ -28,6 +29,7 @@ export function LoginScreen() {
         action="Regístrate"
         onPress={() => router.replace('/register')}
       />
+      <GuestPlayButton />
     </AuthPage>
   );
 }

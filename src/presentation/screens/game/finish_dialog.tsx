@@ -16,15 +16,24 @@ const TITLE_ENTRANCE: Motion = { from: { scale: 0.6, opacity: 0 }, durationMs: 3
 interface FinishDialogProps {
   /** The finished game, or null while no dialog is open. */
   game: GameState | null;
-  /** The result is on its way: both buttons wait for the try to end. */
+  /** The result is on its way: the buttons wait for the try to end. */
   saving: boolean;
   onCancel: () => void;
   onSave: (game: GameState) => void;
+  /** Saves, then plays the same board again. */
+  onPlayAgain: (game: GameState) => void;
   /** The system back closes the dialog only, as it would any page on top. */
   onDismiss: () => void;
 }
 
-export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: FinishDialogProps) {
+export function FinishDialog({
+  game,
+  saving,
+  onCancel,
+  onSave,
+  onPlayAgain,
+  onDismiss,
+}: FinishDialogProps) {
   const { colors, looks } = useAppTheme();
   if (!game) return null;
   const comparison = comparisonLine(game.elapsedTime, game.bestTimeMs);
@@ -67,6 +76,15 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
               contentStyle={styles.save}
             >
               Guardar
+            </Button>
+            <Button
+              mode="contained-tonal"
+              icon="replay"
+              onPress={() => onPlayAgain(game)}
+              disabled={saving}
+              contentStyle={styles.save}
+            >
+              Otra vez
             </Button>
           </Dialog.Actions>
         </PressGuard>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { LoadState, useListen, useRegistry, useWatchSelect } from '@/core/state';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
-import { newGameResult, resultOutboxProvider } from '@/data/result_outbox';
+import { newGameResult, type GameResult } from '@/data/result_outbox';
 import { BannerSlot } from '@/platform/ads';
 import {
   gameControllerProvider,
@@ -13,6 +13,7 @@ import {
   type GameState,
 } from '@/presentation/controllers/game_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { keepResult } from '@/presentation/controllers/result_keeping';
 import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { celebrateRecord } from '@/presentation/feedback';
@@ -22,6 +23,12 @@ import { FinishDialog } from './finish_dialog';
 import { GameBoard } from './game_board';
 import { pageView, statusOf } from './game_view';
 import { Scoreboard } from './scoreboard';
+
+/** The result of a finished game, with its taps and, for a new record, the best it replaced. */
+function resultOf(game: GameState, timeMs: number): GameResult {
+  const replacedBestMs = game.isNewRecord ? game.bestTimeMs : undefined;
+  return newGameResult(game.level, timeMs, { tapLog: game.tapLog, replacedBestMs });
+}
 
 /** The page a game is played on; every opening is a fresh game, dropped when the page closes. */
 export function GameScreen() {
@@ -44,13 +51,15 @@ export function GameScreen() {
   const onSquaresShown = useCallback(() => setSquaresShown(true), []);
   const levelDataLoading = useWatchSelect(gameDataProvider, (data) => data.kind === 'loading');
   const readyShown = page.status === GameStatus.ready && !levelDataLoading && squaresShown;
+  // Counts the games of this page: "Otra vez" starts the next one, with its own count.
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (!readyShown || countdownStarted.current) return;
     return afterNextFrame(() => {
       countdownStarted.current = true;
       registry.read(gameControllerProvider.notifier).startCountdown();
     });
-  }, [readyShown, registry]);
+  }, [readyShown, registry, round]);
 
   useFirstLightReport(page.status === GameStatus.playing);
 
@@ -67,27 +76,46 @@ export function GameScreen() {
     setFinished(null);
     router.dismissTo('/home');
   };
-  // One try per game: the button is disabled from the first tap, and a second tap that arrives
-  // before that is drawn finds this set.
+  // One try per game: the buttons are disabled from the first tap of "Guardar" or "Otra vez",
+  // and a second tap that arrives before that is drawn finds this set.
   const [saving, setSaving] = useState(false);
   const saveStarted = useRef(false);
-  const save = async (game: GameState) => {
-    if (saveStarted.current) return;
+  /** Stores a new best time on the device; null when the game is being saved already. */
+  const startSaving = async (game: GameState): Promise<GameResult | null> => {
+    if (saveStarted.current) return null;
     saveStarted.current = true;
     setSaving(true);
     const timeMs = toWholeMilliseconds(game.elapsedTime);
     if (game.isNewRecord) {
-      // Stored on the device before the upload; a refusal puts the best it beat back.
+      // Stored on the device before the upload; a refusal puts the best it beat back. Before
+      // "Otra vez" starts the next game, too, which then measures against it.
       await registry
         .read(gameDataProvider.notifier)
         .updateBestTime(game.level, timeMs)
         .catch(() => {});
     }
-    const replacedBestMs = game.isNewRecord ? game.bestTimeMs : undefined;
-    await registry
-      .read(resultOutboxProvider)
-      .upload(newGameResult(game.level, timeMs, { tapLog: game.tapLog, replacedBestMs }));
+    return resultOf(game, timeMs);
+  };
+
+  const save = async (game: GameState) => {
+    const result = await startSaving(game);
+    if (!result) return;
+    await keepResult(registry, result);
     goHome();
+  };
+
+  // Saves as "Guardar" does, then plays the same board again on this page. The result is kept
+  // before the next game starts and goes out while it is played.
+  const playAgain = async (game: GameState) => {
+    const result = await startSaving(game);
+    if (!result) return;
+    void keepResult(registry, result);
+    registry.read(gameControllerProvider.notifier).playAgain();
+    countdownStarted.current = false;
+    saveStarted.current = false;
+    setSaving(false);
+    setFinished(null);
+    setRound((games) => games + 1);
   };
 
   return (
@@ -134,6 +162,7 @@ export function GameScreen() {
         saving={saving}
         onCancel={goHome}
         onSave={save}
+        onPlayAgain={playAgain}
         onDismiss={() => setFinished(null)}
       />
     </View>

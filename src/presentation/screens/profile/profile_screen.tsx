@@ -5,38 +5,46 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
-import { useRegistry } from '@/core/state';
+import { useRegistry, useWatch } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { type JsonObject } from '@/core/utils/json_reader';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
+import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
+import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 
 import { profileTexts } from './profile_texts';
 import { ProgressCard } from './progress_card';
 
 type Fetch =
   | { readonly kind: 'loading' }
+  /** A guest has no user to fetch. */
+  | { readonly kind: 'guest' }
   | { readonly kind: 'done'; readonly user: JsonObject }
   | { readonly kind: 'failed'; readonly error: unknown };
 
 const LOADING: Fetch = { kind: 'loading' };
+const GUEST: Fetch = { kind: 'guest' };
 const BANNER_MARGIN = 32;
 
 /**
  * The third tab: the signed-in player's name, e-mail and creation date, and a banner. The user
  * is fetched anew whenever the screen is drawn for a reason of its own (its first showing, the
- * banner's load or failure, a new theme colour), never kept.
+ * banner's load or failure, a new theme colour), never kept. A guest sees the way to an account
+ * and their progress on the device instead.
  */
 export function ProfileScreen() {
   const registry = useRegistry();
+  const { guest } = useWatch(appRouterProvider);
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [banner, setBanner] = useState({ loaded: false, changes: 0 });
   const [result, setResult] = useState<{ key: string; fetch: Fetch } | null>(null);
 
   const fetchKey = `${banner.changes}:${theme.colors.primary}`;
-  const fetch = result?.key === fetchKey ? result.fetch : LOADING;
+  const fetch = guest ? GUEST : result?.key === fetchKey ? result.fetch : LOADING;
   useEffect(() => {
+    if (guest) return;
     let current = true;
     const settle = (next: Fetch) => current && setResult({ key: fetchKey, fetch: next });
     const getUser = async () => registry.read(authRepositoryProvider).getCurrentUser();
@@ -47,11 +55,12 @@ export function ProfileScreen() {
     return () => {
       current = false;
     };
-  }, [registry, fetchKey]);
+  }, [registry, fetchKey, guest]);
 
   const bannerWidth = Math.floor(width - BANNER_MARGIN);
   // Without an ads service (the web build) the banner panel takes no room at all.
   const servesBanners = registry.read(adsProvider).servesBanners;
+  const shown = fetch.kind === 'done' || fetch.kind === 'guest';
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
@@ -60,10 +69,11 @@ export function ProfileScreen() {
       <View style={styles.body}>
         <ScrollView style={styles.body} contentContainerStyle={styles.scrolled}>
           {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
-          {fetch.kind === 'done' ? <ProgressCard /> : null}
+          {fetch.kind === 'guest' ? <AccountInvitationCard /> : null}
+          {shown ? <ProgressCard /> : null}
           {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
           {servesBanners ? (
-            <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>
+            <View style={[styles.panel, !shown && styles.hidden]}>
               {banner.loaded ? null : (
                 <View style={styles.centred}>
                   <ActivityIndicator testID="banner-progress" />

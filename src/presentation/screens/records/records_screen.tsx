@@ -8,7 +8,9 @@ import { LEVELS, type Level } from '@/core/levels';
 import { useRegistry, useWatch } from '@/core/state';
 import { BannerSlot } from '@/platform/ads';
 import { afterNextFrame } from '@/presentation/after_next_frame';
+import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
+import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 
 import { RecordsTab } from './records_tab';
@@ -59,14 +61,21 @@ export function RecordsScreen() {
     void controller().loadAllRecords(next === ALL_BOARDS ? undefined : next);
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <RecordsTab
-      value={value}
-      isPersonal={route.key === 'personal'}
-      onRefresh={refresh}
-      onRetry={retry}
-    />
-  );
+  // A guest has no list of their own: the way to an account stands in its place.
+  const { guest } = useWatch(appRouterProvider);
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    guest && route.key === 'personal' ? (
+      <View style={styles.invitation}>
+        <AccountInvitationCard />
+      </View>
+    ) : (
+      <RecordsTab
+        value={value}
+        isPersonal={route.key === 'personal'}
+        onRefresh={refresh}
+        onRetry={retry}
+      />
+    );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -130,4 +139,5 @@ const styles = StyleSheet.create({
   tabLabel: { fontWeight: '600', fontSize: 15, margin: 4, textAlign: 'center' },
   clear: { opacity: 0 },
   banner: { height: 50 },
+  invitation: { padding: 16 },
 });

@@ -5,10 +5,12 @@ import { Button, Dialog, Divider, List, Portal, Text, TouchableRipple } from 're
 
 import { argbToHex, type Argb } from '@/config/color';
 import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
+import { guestModeProvider } from '@/core/navigation/guest_mode';
 import { useRegistry, useWatch } from '@/core/state';
 import { outboxStatusProvider, resultOutboxProvider } from '@/data/result_outbox';
 import { BannerSlot } from '@/platform/ads';
 import { environmentProvider } from '@/platform/environment';
+import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 import {
   accentColor,
@@ -48,7 +50,11 @@ export function SettingsScreen() {
   const settings = useWatch(appSettingsProvider);
   const debugVersion = useWatch(environmentProvider).get('DEBUG_VERSION');
   const [askingLogout, setAskingLogout] = useState(false);
-  const unsent = useWatch(outboxStatusProvider).pending ?? 0;
+  // A guest leaves the guest mode where a player signs out; the guest games stay on the device.
+  const { guest } = useWatch(appRouterProvider);
+  const leaveText = guest ? 'Salir del modo invitado' : 'Cerrar Sesión';
+  const accountUnsent = useWatch(outboxStatusProvider).pending ?? 0;
+  const unsent = guest ? 0 : accountUnsent;
   const notifier = () => registry.read(appSettingsProvider.notifier);
   const sound = soundOn(settings);
   const vibration = vibrationOn(settings);
@@ -73,15 +79,17 @@ export function SettingsScreen() {
     setAskingLogout(false);
     // No navigation here: the new sign-in state takes the app back to the login screen.
     if (!leave) return;
-    const status = registry.read(authStatusProvider.notifier);
     // A logout that fails part-way leaves the user signed in, without a message.
-    status.logout().catch(() => {});
+    const leaving = guest
+      ? registry.read(guestModeProvider.notifier).leave()
+      : registry.read(authStatusProvider.notifier).logout();
+    leaving.catch(() => {});
   };
 
   return (
     <View style={styles.page}>
       <PageAppBar title="Configuración">
-        <AppBarIconButton icon="logout" tooltip="Cerrar Sesión" onPress={askLogout} />
+        <AppBarIconButton icon="logout" tooltip={leaveText} onPress={askLogout} />
       </PageAppBar>
       <ScrollView contentContainerStyle={styles.list}>
         <SwitchEntry
@@ -134,7 +142,12 @@ export function SettingsScreen() {
         </Text>
       </ScrollView>
       <BannerSlot kind="fixed" style={styles.banner} />
-      <LogoutDialog visible={askingLogout} unsent={unsent} onAnswer={answerLogout} />
+      <LogoutDialog
+        title={leaveText}
+        visible={askingLogout}
+        unsent={unsent}
+        onAnswer={answerLogout}
+      />
     </View>
   );
 }
@@ -235,10 +248,12 @@ function ColorCircle({
 }
 
 function LogoutDialog({
+  title,
   visible,
   unsent,
   onAnswer,
 }: {
+  title: string;
   visible: boolean;
   /** The account's results still waiting to be sent. */
   unsent: number;
@@ -248,7 +263,7 @@ function LogoutDialog({
     <Portal>
       {/* A tap beside the dialog closes it without an answer, which changes nothing either. */}
       <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>Cerrar Sesión</Dialog.Title>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">¿Estás seguro de que quieres salir?</Text>
           {unsent > 0 ? (
