@@ -2,13 +2,15 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createRegistry, type Registry } from '@/core/state';
+import { createAppRouter } from '@/core/navigation/app_router';
+import { LoadState, createRegistry, type Registry } from '@/core/state';
 import { seededRandom, randomSourceProvider } from '@/core/utils/random';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
 import { tapClickProvider } from '@/platform/tap_click';
+import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
@@ -26,6 +28,8 @@ export interface OpenGameOptions {
   levelDataAfterMs?: number;
   /** False: the board's space is not measured yet, so it draws no squares. */
   layOutBoard?: boolean;
+  /** Played without an account: the games stay on the device. */
+  guest?: boolean;
 }
 
 /**
@@ -39,6 +43,7 @@ export async function openGame({
   strict = false,
   levelDataAfterMs,
   layOutBoard = true,
+  guest = false,
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
   // Made on the first read, once the router (which sets up its own timers) is rendered.
@@ -63,6 +68,9 @@ export async function openGame({
       tapClickProvider.overrideWithValue({ play: click }),
       authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
       randomSourceProvider.overrideWithValue(seededRandom(7)),
+      appRouterProvider.overrideWithValue(
+        createAppRouter(LoadState.data(!guest), LoadState.data(guest)),
+      ),
     ],
   });
   const view = renderRouter(

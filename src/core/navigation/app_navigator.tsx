@@ -31,12 +31,20 @@ export function AppNavigator({ router, background }: { router: AppRouter; backgr
 function useRestartOnSignInChange(appRouter: AppRouter) {
   const navigation = useNavigationContainerRef();
   useEffect(() => {
-    if (!navigation.isReady()) return;
-    const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
-    if (!start) return;
-    const { routes } = navigation.getRootState();
-    const only = routes.length === 1 ? routes[0] : undefined;
-    const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
-    if (!fresh) navigation.reset({ index: 0, routes: [{ name: start.route }] });
+    const restart = () => {
+      const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
+      if (!start) return;
+      const { routes } = navigation.getRootState();
+      const only = routes.length === 1 ? routes[0] : undefined;
+      const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
+      if (!fresh) navigation.reset({ index: 0, routes: [{ name: start.route }] });
+    };
+    if (navigation.isReady()) {
+      restart();
+      return;
+    }
+    // A change that comes before navigation is ready (a guest's, whose start "/" stays open) is
+    // carried out once it is.
+    return navigation.addListener('ready', restart);
   }, [appRouter, navigation]);
 }

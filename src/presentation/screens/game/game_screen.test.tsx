@@ -7,6 +7,8 @@ import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controlle
 import { argbToHex } from '@/config/color';
 import { LoadState } from '@/core/state';
 import { RefusedResultException } from '@/data/auth_repository';
+import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
+import { GUEST_GAMES_KEY } from '@/data/guest_games';
 import { outboxKey } from '@/data/result_outbox';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { PRESS_GUARD_MS } from '@/presentation/press_guard/press_guard_delay';
@@ -331,6 +333,79 @@ describe('the finish dialog', () => {
     expect(saveGameRecord).not.toHaveBeenCalled();
     expect(contents.has('best_time_2x2')).toBe(false);
     expect(view.getPathname()).toBe('/home');
+  });
+});
+
+describe('"Otra vez"', () => {
+  /** From the finish dialog to the next game's first lit square. */
+  async function playAgain() {
+    fireEvent.press(screen.getByRole('button', { name: 'Otra vez' }));
+    await act(async () => {});
+  }
+
+  it('saves as "Guardar" does, then plays the same board again on this page', async () => {
+    const { view, contents, saveGameRecord } = await openGame({
+      stored: { selected_level: '3x3' },
+    });
+    await untilPlaying();
+    playToTheEnd(50);
+    const firstMs = shownTimeMs();
+    expect(screen.getByText('¡NUEVO RÉCORD!')).toBeTruthy();
+    // A second tap before the first is drawn disabled keeps nothing more.
+    fireEvent.press(screen.getByRole('button', { name: 'Otra vez' }));
+    await playAgain();
+
+    expect(view.getPathname()).toBe('/game');
+    expect(screen.queryByText(/^Tu tiempo fue: /)).toBeNull();
+    expect(contents.get('best_time_3x3')).toBe(String(firstMs));
+    expect(saveGameRecord).toHaveBeenCalledTimes(1);
+    expect(saveGameRecord).toHaveBeenCalledWith('3x3', firstMs, identity);
+    expect(squares()).toHaveLength(9);
+    expect(score('CONTADOR')).toHaveTextContent('100');
+    expect(score('TIEMPO')).toHaveTextContent('00:00:000');
+    expect(score('MEJOR')).toHaveTextContent(formatMillisecondsDetailed(firstMs));
+
+    advance(50);
+    expect(screen.getByText('¡LISTO!')).toBeTruthy();
+    for (const shown of ['3', '2', '1']) {
+      advance(1000);
+      expect(screen.getByTestId('game-overlay')).toHaveTextContent(shown);
+    }
+    advance(1000);
+    await act(async () => {});
+    playToTheEnd(60);
+    // Measured against the best of the first game.
+    expect(screen.getByText('¡Juego Terminado!')).toBeTruthy();
+    const secondMs = shownTimeMs();
+    await playAgain();
+    expect(saveGameRecord).toHaveBeenCalledTimes(2);
+    expect(saveGameRecord).toHaveBeenLastCalledWith('3x3', secondMs, identity);
+    expect(contents.get('best_time_3x3')).toBe(String(firstMs));
+  });
+
+  it("keeps a guest's games on the device, not in the outbox", async () => {
+    const { view, contents, saveGameRecord } = await openGame({
+      stored: { selected_level: '2x2' },
+      guest: true,
+    });
+    await untilPlaying();
+    playToTheEnd(50);
+    const firstMs = shownTimeMs();
+    await playAgain();
+    await untilPlaying();
+    playToTheEnd(60);
+    const secondMs = shownTimeMs();
+    jest.useRealTimers();
+    await userEvent.press(screen.getByText('Guardar'));
+
+    expect(view.getPathname()).toBe('/home');
+    expect(saveGameRecord).not.toHaveBeenCalled();
+    expect(contents.has(outboxKey)).toBe(false);
+    const kept = JSON.parse(JSON.parse(contents.get(GUEST_GAMES_KEY)!)) as unknown[];
+    expect(kept).toEqual([
+      { level: '2x2', timeMs: firstMs, ...identity },
+      { level: '2x2', timeMs: secondMs, ...identity },
+    ]);
   });
 });
 
