@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
+import { personalRecordsOf } from '../support/api';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
 import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
 
@@ -32,16 +33,7 @@ async function noteAnimations(page: Page): Promise<void> {
 const notedAnimations = (page: Page) =>
   page.evaluate(() => (window as unknown as { notedAnimations: string[] }).notedAnimations);
 
-/** The player's records as the web service keeps them, with the token the app stored. */
-async function personalRecords(page: Page): Promise<{ level: string; time_ms: number }[]> {
-  const token = await page.evaluate(() => localStorage.getItem('secure_store:auth_token'));
-  assert.ok(token, 'the app keeps a token');
-  const response = await fetch(`${session.server.apiBaseUrl}records/personal`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { data: { level: string; time_ms: number }[] }).data;
-}
+const personalRecords = (page: Page) => personalRecordsOf(session.server, page);
 
 test('a new player plays a whole 2x2 game, saves the record and sees it as the best time', async () => {
   const page = await session.newPage();

@@ -1,6 +1,8 @@
 // The web service's API, called straight from a scenario to set up what players did before.
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import type { TestServer } from '../../server/test_support/start_test_server';
 import type { Player } from './harness';
 
@@ -26,4 +28,18 @@ export async function saveGame(server: TestServer, token: string, level: string,
     body: JSON.stringify({ level, time_ms: timeMs, platform: 'android' }),
   });
   assert.equal(response.status, 201);
+}
+
+/** The signed-in player's records as the web service keeps them, with the token the app stored. */
+export async function personalRecordsOf(
+  server: TestServer,
+  page: Page,
+): Promise<{ level: string; time_ms: number }[]> {
+  const token = await page.evaluate(() => localStorage.getItem('secure_store:auth_token'));
+  assert.ok(token, 'the app keeps a token');
+  const response = await fetch(`${server.apiBaseUrl}records/personal`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { data: { level: string; time_ms: number }[] }).data;
 }
