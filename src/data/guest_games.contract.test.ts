@@ -20,10 +20,12 @@ const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 it(
   'wait through a registration, go into the account once each with their played time, or are dropped',
   async () => {
-    // With whatever else a result carries, such as the taps of the game.
+    // With the taps of the game, which travel with it.
+    const tapTimesMs = Array.from({ length: 100 }, (_, i) => 150 * (i + 1) + (i % 3) * 40);
+    const tapLog = { tapTimesMs, misses: 2 };
     const games = [
-      { ...newGameResult('2x2', 9_000, minutesAgo(9)), tapTimesMs: [90, 91] },
-      newGameResult('3x3', 15_000, minutesAgo(4)),
+      newGameResult('3x3', tapTimesMs.at(-1)!, { playedAt: minutesAgo(9), tapLog }),
+      newGameResult('2x2', 9_000, { playedAt: minutesAgo(4) }),
     ];
     const device = accountRegistry({
       apiBaseUrl: service.apiBaseUrl,
@@ -45,8 +47,8 @@ it(
     await guestGames.saveToAccount();
     await outbox.flush();
     const expected = [
-      { level: '2x2', time_ms: 9_000, created_at: games[0]!.playedAt },
-      { level: '3x3', time_ms: 15_000, created_at: games[1]!.playedAt },
+      { level: '3x3', time_ms: games[0]!.timeMs, created_at: games[0]!.playedAt, verified: true },
+      { level: '2x2', time_ms: 9_000, created_at: games[1]!.playedAt, verified: false },
     ];
     expect(await personalRecords(stored().secure.auth_token!)).toEqual(expected);
     expect(stored().preferences[GUEST_GAMES_KEY]).toBeUndefined();
@@ -75,9 +77,9 @@ async function personalRecords(token: string) {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
   const { data } = (await answer.json()) as {
-    data: { level: string; time_ms: number; created_at: string }[];
+    data: { level: string; time_ms: number; created_at: string; verified: boolean }[];
   };
   return data
-    .map(({ level, time_ms, created_at }) => ({ level, time_ms, created_at }))
+    .map(({ level, time_ms, created_at, verified }) => ({ level, time_ms, created_at, verified }))
     .sort((a, b) => a.created_at.localeCompare(b.created_at));
 }

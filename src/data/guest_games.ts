@@ -40,6 +40,16 @@ function readGames(text: string | null): GameResult[] {
 }
 
 /**
+ * A guest's record beat the guest's best, not the account's: a refusal at the web service must
+ * not put that best back on the device.
+ */
+function withoutReplacedBest(game: GameResult): GameResult {
+  const handedOver = { ...game };
+  delete (handedOver as { replacedBestMs?: number }).replacedBestMs;
+  return handedOver;
+}
+
+/**
  * The games a guest finished and kept, waiting on the device for an account. After a sign-in
  * they go into the account's outbox with their own identity and played time, or are dropped.
  */
@@ -61,7 +71,7 @@ export class GuestGamesNotifier extends AsyncNotifier<GuestGames> {
     const games = await this.stored();
     // Kept there first: a failure in between leaves them in both places, and their ids make a
     // second upload of one a no-op at the web service.
-    await this.ref.read(resultOutboxProvider).keepAll(games);
+    await this.ref.read(resultOutboxProvider).keepAll(games.map(withoutReplacedBest));
     const handedOver = new Set(games.map((game) => game.resultId));
     await this.change((present) => present.filter((game) => !handedOver.has(game.resultId)));
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { GUEST_GAMES_KEY, guestGamesProvider } from '@/data/guest_games';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
@@ -14,7 +14,11 @@ it('asks a signed-in player about the games waiting on the device until they ans
     token: 'abc',
     preferences: { [GUEST_GAMES_KEY]: JSON.stringify([game]) },
     overrides: [
-      authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
+      authRepositoryProvider.overrideWithValue({
+        saveGameRecord,
+        notedAccountId: async () => 7,
+        accountId: async () => 7,
+      } as unknown as AuthRepository),
     ],
   });
   await settle();
@@ -22,14 +26,15 @@ it('asks a signed-in player about the games waiting on the device until they ans
   // A second press before the first is drawn hands nothing over twice.
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-  await settle();
+  await waitFor(() => expect(preferences.has(GUEST_GAMES_KEY)).toBe(false));
+  await waitFor(() => expect(preferences.has(outboxKey)).toBe(false));
   expect(saveGameRecord).toHaveBeenCalledTimes(1);
-  expect(saveGameRecord).toHaveBeenCalledWith('2x2', 9_000, {
-    resultId: game.resultId,
-    playedAt: game.playedAt,
-  });
-  expect(preferences.has(GUEST_GAMES_KEY)).toBe(false);
-  expect(preferences.has(outboxKey)).toBe(false);
+  expect(saveGameRecord).toHaveBeenCalledWith(
+    '2x2',
+    9_000,
+    { resultId: game.resultId, playedAt: game.playedAt },
+    undefined,
+  );
   expect(screen.queryByText('¿Guardar tu partida en esta cuenta?')).toBeNull();
 
   await act(() => registry.read(guestGamesProvider.notifier).keep(newGameResult('3x3', 15_000)));

@@ -1,6 +1,6 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controller';
@@ -359,7 +359,7 @@ describe('"Otra vez"', () => {
     expect(screen.queryByText(/^Tu tiempo fue: /)).toBeNull();
     expect(contents.get('best_time_3x3')).toBe(String(firstMs));
     expect(saveGameRecord).toHaveBeenCalledTimes(1);
-    expect(saveGameRecord).toHaveBeenCalledWith('3x3', firstMs, identity);
+    expect(saveGameRecord).toHaveBeenCalledWith('3x3', firstMs, identity, steadyLog(50));
     expect(squares()).toHaveLength(9);
     expect(score('CONTADOR')).toHaveTextContent('100');
     expect(score('TIEMPO')).toHaveTextContent('00:00:000');
@@ -376,10 +376,14 @@ describe('"Otra vez"', () => {
     playToTheEnd(60);
     // Measured against the best of the first game.
     expect(screen.getByText('¡Juego Terminado!')).toBeTruthy();
+    // The next dialog keeps the last tap of its game from "Otra vez" as the first one did.
+    const guard = screen.getByTestId('finish-dialog');
+    expect(within(guard).getByRole('button', { name: 'Otra vez' })).toBeTruthy();
+    expect(guard.props.onStartShouldSetResponderCapture()).toBe(true);
     const secondMs = shownTimeMs();
     await playAgain();
     expect(saveGameRecord).toHaveBeenCalledTimes(2);
-    expect(saveGameRecord).toHaveBeenLastCalledWith('3x3', secondMs, identity);
+    expect(saveGameRecord).toHaveBeenLastCalledWith('3x3', secondMs, identity, steadyLog(60));
     expect(contents.get('best_time_3x3')).toBe(String(firstMs));
   });
 
@@ -403,8 +407,8 @@ describe('"Otra vez"', () => {
     expect(contents.has(outboxKey)).toBe(false);
     const kept = JSON.parse(JSON.parse(contents.get(GUEST_GAMES_KEY)!)) as unknown[];
     expect(kept).toEqual([
-      { level: '2x2', timeMs: firstMs, ...identity },
-      { level: '2x2', timeMs: secondMs, ...identity },
+      { level: '2x2', timeMs: firstMs, ...identity, tapLog: steadyLog(50), replacedBestMs: 0 },
+      { level: '2x2', timeMs: secondMs, ...identity, tapLog: steadyLog(60) },
     ]);
   });
 });
