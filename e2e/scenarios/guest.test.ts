@@ -13,7 +13,7 @@ import {
   startEverything,
   type Session,
 } from '../support/harness';
-import { onScreen, pathOf, shows, startGame } from '../support/screens';
+import { onScreen, pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -58,16 +58,16 @@ test('a newcomer plays without an account, plays again in one tap, and keeps bot
   await page.waitForTimeout(400);
   await screenshot(page, 'game_finished_again');
   await hasNoSeriousAccessibilityProblems(page, 'the finish dialog with "Otra vez"');
-  await again.click();
+  await pressInFinishDialog(page, 'Otra vez');
   await shows(page.getByText('¡LISTO!'));
   assert.equal(pathOf(page), '/game');
   const second = await playWholeGame(page);
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
 
   // Records: the global lists, and the way to an account in place of the personal one.
   await page.getByRole('tab', { name: 'Records' }).click();
-  await page.getByText('Personales', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Personales' }).click();
   const invitation = page.getByText(
     'Crea una cuenta para guardar tus resultados y aparecer en los récords.',
   );
@@ -98,7 +98,7 @@ test('a newcomer plays without an account, plays again in one tap, and keeps bot
     [first, second].map((time) => `2x2 ${millisecondsOf(time)}`).sort(),
   );
   await page.getByRole('tab', { name: 'Records' }).click();
-  await page.getByText('Personales', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Personales' }).click();
   const personal = page.getByTestId('personal-records');
   await onScreen(personal.getByText(first));
   await onScreen(personal.getByText(second));
