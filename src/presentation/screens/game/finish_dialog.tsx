@@ -9,6 +9,7 @@ import { PressGuard } from '@/presentation/press_guard/press_guard';
 
 import { comparisonLine, paceLine } from './finish_lines';
 import { RecordBurst } from './record_burst';
+import { TapRhythm } from './tap_rhythm';
 
 /** A record's title springs up into place. */
 const TITLE_ENTRANCE: Motion = { from: { scale: 0.6, opacity: 0 }, durationMs: 320 };
@@ -54,6 +55,7 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
                 {paceLine(game.elapsedTime)}
               </Text>
             </View>
+            {game.tapLog && <TapRhythm tapLog={game.tapLog} />}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onCancel} disabled={saving}>
