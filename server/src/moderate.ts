@@ -3,7 +3,7 @@
 import { readConfig } from './config';
 import { ModerationStore, type ModeratedRecord } from './db/moderation_store';
 import { openDatabase } from './db/open_database';
-import { isLevel } from './db/schema';
+import { isLevel, type Level } from './db/schema';
 
 const USAGE = `Usage: npm run moderate -- <command>
   held           results held back, with their reason and tap figures
@@ -44,9 +44,34 @@ function recordLine(record: ModeratedRecord): string {
   return `#${record.id} ${record.playerName} (account ${record.userId}) ${record.level} ${record.timeMs} ms, ${record.createdAt}, ${mark}; ${tapText(record)}`;
 }
 
-async function run(store: ModerationStore, [command, argument]: string[]): Promise<number> {
+type Command =
+  | { name: 'held' }
+  | { name: 'top'; level: Level }
+  | { name: 'approve' | 'remove'; id: number }
+  | { name: 'ban'; email: string };
+
+// Read before the database is opened: a mistyped command needs no connection to be told.
+function commandOf([name, argument]: string[]): Command {
+  switch (name) {
+    case 'held':
+      return { name };
+    case 'top':
+      if (!isLevel(argument)) throw new UsageError(`"${argument ?? ''}" is no board`);
+      return { name, level: argument };
+    case 'approve':
+    case 'remove':
+      return { name, id: recordId(argument) };
+    case 'ban':
+      if (!argument) throw new UsageError('ban needs the account e-mail');
+      return { name, email: argument };
+    default:
+      throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
+  }
+}
+
+async function run(store: ModerationStore, command: Command): Promise<number> {
   const now = new Date().toISOString();
-  switch (command) {
+  switch (command.name) {
     case 'held': {
       const held = await store.held();
       if (held.length === 0) console.log('Nothing is held back.');
@@ -55,15 +80,14 @@ async function run(store: ModerationStore, [command, argument]: string[]): Promi
       return 0;
     }
     case 'top': {
-      if (!isLevel(argument)) throw new UsageError(`"${argument ?? ''}" is no board`);
-      const top = await store.top(argument);
-      if (top.length === 0) console.log(`Nobody has a best time on ${argument}.`);
+      const top = await store.top(command.level);
+      if (top.length === 0) console.log(`Nobody has a best time on ${command.level}.`);
       top.forEach((record, index) => console.log(`${index + 1}. ${recordLine(record)}`));
-      logAction('top', { board: argument, listed: top.length });
+      logAction('top', { board: command.level, listed: top.length });
       return 0;
     }
     case 'approve': {
-      const id = recordId(argument);
+      const { id } = command;
       const outcome = await store.approve(id, now);
       if (!outcome.done) return refuse('approve', id, outcome.why);
       console.log(`Approved: ${recordLine(outcome.record)}`);
@@ -71,7 +95,7 @@ async function run(store: ModerationStore, [command, argument]: string[]): Promi
       return 0;
     }
     case 'remove': {
-      const id = recordId(argument);
+      const { id } = command;
       const outcome = await store.remove(id);
       if (!outcome.done) return refuse('remove', id, outcome.why);
       const { record, bestTimeMs } = outcome;
@@ -81,8 +105,7 @@ async function run(store: ModerationStore, [command, argument]: string[]): Promi
       return 0;
     }
     case 'ban': {
-      if (!argument) throw new UsageError('ban needs the account e-mail');
-      const outcome = await store.ban(argument, now);
+      const outcome = await store.ban(command.email, now);
       // The e-mail stays out of the log: the account id names the account.
       if (!outcome.done) return refuse('ban', null, outcome.why);
       console.log(
@@ -91,8 +114,6 @@ async function run(store: ModerationStore, [command, argument]: string[]): Promi
       logAction('ban', { account: outcome.userId, best_times_removed: outcome.bestTimes });
       return 0;
     }
-    default:
-      throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }
 }
 
@@ -103,14 +124,17 @@ function refuse(action: string, id: number | null, why: string): number {
 }
 
 async function main(): Promise<number> {
-  const args = process.argv.slice(2);
-  const db = await openDatabase(readConfig(process.env).database);
+  let command: Command;
   try {
-    return await run(new ModerationStore(db), args);
+    command = commandOf(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\n\n${USAGE}`);
     return 2;
+  }
+  const db = await openDatabase(readConfig(process.env).database);
+  try {
+    return await run(new ModerationStore(db), command);
   } finally {
     await db.destroy();
   }
