@@ -3,7 +3,7 @@ import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, argbToRgba, contrastRatio, type Argb } from './color';
+import { argbToHex, argbToRgba, contrastRatio, mixCssColors, type Argb } from './color';
 
 const PAGE_BACKGROUND: Argb = 0xff121212;
 /** Fill of text fields and cards. */
@@ -209,7 +209,27 @@ function navigationTheme(theme: AppThemeData): NavigationTheme {
   };
 }
 
-export const AppTheme = { darkTheme, navigationTheme };
+type Blendable = { readonly [key: string]: unknown };
+
+const isRecord = (value: unknown): value is Blendable =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Every colour `amount` (0..1) of the way from `from` to `to`; everything else is `to`'s. */
+function blendValues<T>(from: T, to: T, amount: number): T {
+  if (typeof from === 'string' && typeof to === 'string') {
+    return (mixCssColors(from, to, amount) ?? to) as T;
+  }
+  if (!isRecord(from) || !isRecord(to)) return to;
+  const blended: Record<string, unknown> = {};
+  for (const key of Object.keys(to)) blended[key] = blendValues(from[key], to[key], amount);
+  return blended as T;
+}
+
+/** A theme on its way from `from` to `to`, for a cross-fade of the colours. */
+const blend = (from: AppThemeData, to: AppThemeData, amount: number): AppThemeData =>
+  blendValues(from, to, amount);
+
+export const AppTheme = { darkTheme, navigationTheme, blend };
 
 /** The app's theme inside a screen. */
 export const useAppTheme = () => useTheme<AppThemeData>();
