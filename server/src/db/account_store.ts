@@ -18,6 +18,23 @@ export type PublicUser = {
   created_at: string;
 };
 
+/** Everything the service keeps of one account, as the player may take it away. */
+export type AccountExport = {
+  name: string;
+  email: string;
+  created_at: string;
+  selected_level: Level | null;
+  results: ExportedResult[];
+};
+
+export type ExportedResult = {
+  id: number;
+  level: Level;
+  time_ms: number;
+  platform: string;
+  played_at: string;
+};
+
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
 export type NewAccessToken = { digest: string; createdAt: string; expiresAt: string };
 
@@ -119,6 +136,58 @@ export class AccountStore {
       selected_level: user.selected_level,
       created_at: user.created_at,
     };
+  }
+
+  /** The account's stored password hash, to check a password against before acting on it. */
+  async passwordHashOf(id: number): Promise<{ email: string; passwordHash: string } | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['email', 'password_hash'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && { email: row.email, passwordHash: row.password_hash };
+  }
+
+  async exportAccount(id: number): Promise<AccountExport | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select(['name', 'email', 'created_at', 'selected_level'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!user) return undefined;
+      const results = await trx
+        .selectFrom('records')
+        .select(['id', 'level', 'time_ms', 'platform', 'created_at as played_at'])
+        .where('user_id', '=', id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      return { ...user, results };
+    });
+  }
+
+  /**
+   * Removes the account and everything kept of it, all or nothing. Gives the boards the player
+   * had a best time on (their lists and standings change), or undefined when there was no such
+   * account. A table that holds a player's data gets its line here, children before parents.
+   */
+  async deleteAccount(id: number): Promise<Level[] | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const bests = await trx
+        .selectFrom('best_times')
+        .select('level')
+        .where('user_id', '=', id)
+        .execute();
+      await trx.deleteFrom('best_times').where('user_id', '=', id).execute();
+      await trx.deleteFrom('records').where('user_id', '=', id).execute();
+      await trx.deleteFrom('messaging_tokens').where('user_id', '=', id).execute();
+      await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
+      await trx.deleteFrom('sign_ins').where('user_id', '=', id).execute();
+      const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+      if (deleted.numDeletedRows === 0n) return undefined;
+      return bests.map((row) => row.level);
+    });
   }
 
   storeAccessToken(token: NewAccessToken & { userId: number }): Promise<void> {
