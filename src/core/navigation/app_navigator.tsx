@@ -40,8 +40,8 @@ function useRestartOnSignInChange(appRouter: AppRouter) {
     const { routes } = navigation.getRootState();
     const only = routes.length === 1 ? routes[0] : undefined;
     const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
-    // An open page visited by its address (the deletion page) stays through the sign-in change.
-    if (!fresh && !isOpenRoute(only?.name)) {
+    // An open page (the deletion page visited by its address) stays through the sign-in change.
+    if (!fresh && !isOpenRoute(navigation.getCurrentRoute()?.name)) {
       navigation.reset({ index: 0, routes: [{ name: start.route }] });
     }
   }, [appRouter, navigation]);
