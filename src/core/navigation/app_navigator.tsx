@@ -41,7 +41,9 @@ function useRestartOnSignInChange(appRouter: AppRouter) {
     const only = routes.length === 1 ? routes[0] : undefined;
     const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
     // An open page (the deletion page visited by its address) stays through the sign-in change.
-    if (!fresh && !isOpenRoute(navigation.getCurrentRoute()?.name)) {
+    // The container is untyped (the routes are files), so its route comes out as never.
+    const current = navigation.getCurrentRoute() as { name: string } | undefined;
+    if (!fresh && !isOpenRoute(current?.name)) {
       navigation.reset({ index: 0, routes: [{ name: start.route }] });
     }
   }, [appRouter, navigation]);

@@ -18,7 +18,8 @@ export function InformationPage({
   return (
     <View style={styles.page}>
       <PageAppBar title={title} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll a text longer than the window. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         {sections.map(({ heading, paragraphs }) => (
           <View key={heading} style={styles.section}>
             <Text

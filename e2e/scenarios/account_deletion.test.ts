@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
+import { apiToken, saveGame } from '../support/api';
+import {
+  createPlayer,
+  field,
+  registerInBrowser,
+  screenshot,
+  startEverything,
+  type Player,
+  type Session,
+} from '../support/harness';
+import { openSettings, pathOf, shows, startGame } from '../support/screens';
+
+let session: Session;
+before(async () => {
+  session = await startEverything();
+});
+after(() => session?.close());
+
+const WARNING = 'Se borrarán tu cuenta, tus resultados y tus récords. No se puede deshacer.';
+
+async function globalNames(): Promise<string[]> {
+  const response = await fetch(`${session.server.apiBaseUrl}records/global`);
+  const { data } = (await response.json()) as { data: { player_name: string }[] };
+  return data.map((record) => record.player_name);
+}
+
+async function loginStatus(player: Player): Promise<number> {
+  const response = await fetch(`${session.server.apiBaseUrl}login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: player.email, password: player.password }),
+  });
+  return response.status;
+}
+
+async function playAndSave(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: '2x2' }).click();
+  await startGame(page, '2x2');
+  const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
+  for (let tap = 0; tap < 100; tap++) await lit.click();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForURL('**/home');
+}
+
+test('a player registers, plays, deletes the account from the settings and is gone from the lists', async () => {
+  const page = await session.newPage();
+  const player = await registerInBrowser(page);
+  await playAndSave(page);
+  assert.ok((await globalNames()).includes(player.name));
+
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+  await shows(page.getByText(WARNING));
+  await hasNoSeriousAccessibilityProblems(page, 'the account deletion dialog');
+  await field(page, 'Contraseña').fill('no-es-la-mia');
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await shows(page.getByText('La contraseña no es correcta.'));
+  await screenshot(page, 'delete_account');
+
+  await field(page, 'Contraseña').fill(player.password);
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+  assert.equal(pathOf(page), '/');
+  assert.equal(await page.evaluate(() => localStorage.getItem('secure_store:auth_token')), null);
+  assert.ok(!(await globalNames()).includes(player.name));
+  assert.equal(await loginStatus(player), 401);
+});
+
+test('the address the store listing gives deletes an account by its e-mail and password', async () => {
+  const player = await createPlayer(session.server);
+  await saveGame(session.server, await apiToken(session.server, player), '4x4', 42_000);
+  const page = await session.newPage();
+  await page.goto('/eliminar-cuenta');
+  await shows(page.getByText(WARNING));
+  assert.equal(pathOf(page), '/eliminar-cuenta');
+  await hasNoSeriousAccessibilityProblems(page, 'the account deletion page');
+
+  await field(page, 'Correo electrónico').fill(player.email);
+  await field(page, 'Contraseña').fill('no-es-la-mia');
+  await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+  await shows(page.getByText('Credenciales de inicio de sesión incorrectas.'));
+  assert.equal(await loginStatus(player), 200);
+
+  await field(page, 'Contraseña').fill(player.password);
+  await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+  await shows(page.getByText('Tu cuenta se ha eliminado.'));
+  assert.equal(await loginStatus(player), 401);
+  assert.ok(!(await globalNames()).includes(player.name));
+  await page.getByRole('button', { name: 'Ir al inicio de sesión' }).click();
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+});
+
+test('the privacy text: two taps from the login screen, and a page of its own on the service', async () => {
+  const page = await session.newPage();
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Privacidad' }).click();
+  await shows(page.getByRole('heading', { name: 'Qué guardamos' }));
+  await hasNoSeriousAccessibilityProblems(page, 'the privacy page');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
+
+  const served = await session.newPage();
+  const answer = await served.goto('/privacidad');
+  assert.equal(answer?.status(), 200);
+  await shows(served.getByRole('heading', { name: 'Cómo borrar tus datos' }));
+  await hasNoSeriousAccessibilityProblems(served, 'the served privacy page');
+  await served.getByRole('link', { name: '/eliminar-cuenta' }).click();
+  await shows(served.getByText(WARNING));
+});
+
+test('"Descargar mis datos" downloads the account and its results as a JSON file', async () => {
+  const page = await session.newPage();
+  const player = await registerInBrowser(page);
+  await saveGame(session.server, await apiToken(session.server, player), '3x3', 31_000);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  const button = page.getByRole('button', { name: 'Descargar mis datos' });
+  await shows(button);
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  assert.equal(download.suggestedFilename(), 'quillora-mis-datos.json');
+  const exported = JSON.parse(await readFile(await download.path(), 'utf8')) as {
+    name: string;
+    email: string;
+    results: { level: string; time_ms: number }[];
+  };
+  assert.equal(exported.name, player.name);
+  assert.equal(exported.email, player.email);
+  assert.deepEqual(
+    exported.results.map(({ level, time_ms }) => ({ level, time_ms })),
+    [{ level: '3x3', time_ms: 31_000 }],
+  );
+});
