@@ -56,6 +56,7 @@ test('a player registers, plays, deletes the account from the settings and is go
   assert.ok((await globalNames()).includes(player.name));
 
   await openSettings(page);
+  await screenshot(page, 'settings_account');
   await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
   await shows(page.getByText(WARNING));
   await hasNoSeriousAccessibilityProblems(page, 'the account deletion dialog');
@@ -81,6 +82,7 @@ test('the address the store listing gives deletes an account by its e-mail and p
   await shows(page.getByText(WARNING));
   assert.equal(pathOf(page), '/eliminar-cuenta');
   await hasNoSeriousAccessibilityProblems(page, 'the account deletion page');
+  await screenshot(page, 'delete_account_page');
 
   await field(page, 'Correo electrónico').fill(player.email);
   await field(page, 'Contraseña').fill('no-es-la-mia');
@@ -103,6 +105,7 @@ test('the privacy text: two taps from the login screen, and a page of its own on
   await page.getByRole('link', { name: 'Privacidad' }).click();
   await shows(page.getByRole('heading', { name: 'Qué guardamos' }));
   await hasNoSeriousAccessibilityProblems(page, 'the privacy page');
+  await screenshot(page, 'privacy');
   await page.getByRole('button', { name: 'Atrás' }).click();
   await shows(page.getByRole('button', { name: 'Iniciar Sesión' }));
 
@@ -122,6 +125,8 @@ test('"Descargar mis datos" downloads the account and its results as a JSON file
   await page.getByRole('tab', { name: 'Perfil' }).click();
   const button = page.getByRole('button', { name: 'Descargar mis datos' });
   await shows(button);
+  await button.scrollIntoViewIfNeeded();
+  await screenshot(page, 'profile_download');
   const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
   assert.equal(download.suggestedFilename(), 'quillora-mis-datos.json');
   const exported = JSON.parse(await readFile(await download.path(), 'utf8')) as {
