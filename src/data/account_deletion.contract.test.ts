@@ -108,6 +108,7 @@ it('exports the account and its results as the text of a JSON file', async () =>
         time_ms: 15_000,
         platform: 'android',
         played_at: expect.any(String),
+        tap_log: null,
       },
     ],
   });

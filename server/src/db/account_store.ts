@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type DatabaseSchema, type Level } from './schema';
+import { tapLogOf } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
 
 export type UserRow = Selectable<DatabaseSchema['users']>;
@@ -33,6 +34,8 @@ export type ExportedResult = {
   time_ms: number;
   platform: string;
   played_at: string;
+  /** The game's taps as it sent them, or null for a game sent without them. */
+  tap_log: { tap_times_ms: number[]; misses: number } | null;
 };
 
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
@@ -156,13 +159,30 @@ export class AccountStore {
         .where('id', '=', id)
         .executeTakeFirst();
       if (!user) return undefined;
-      const results = await trx
-        .selectFrom('records')
-        .select(['id', 'level', 'time_ms', 'platform', 'created_at as played_at'])
-        .where('user_id', '=', id)
-        .orderBy('created_at')
-        .orderBy('id')
+      const rows = await trx
+        .selectFrom('records as r')
+        .leftJoin('tap_logs as t', 't.record_id', 'r.id')
+        .select([
+          'r.id',
+          'r.level',
+          'r.time_ms',
+          'r.platform',
+          'r.created_at',
+          't.gaps',
+          't.misses',
+        ])
+        .where('r.user_id', '=', id)
+        .orderBy('r.created_at')
+        .orderBy('r.id')
         .execute();
+      const results = rows.map(({ created_at, gaps, misses, ...result }) => ({
+        ...result,
+        played_at: created_at,
+        tap_log:
+          gaps === null || misses === null
+            ? null
+            : { tap_times_ms: [...tapLogOf(gaps, misses).tapTimesMs], misses },
+      }));
       return { ...user, results };
     });
   }
@@ -180,6 +200,8 @@ export class AccountStore {
         .where('user_id', '=', id)
         .execute();
       await trx.deleteFrom('best_times').where('user_id', '=', id).execute();
+      const ownRecords = trx.selectFrom('records').select('id').where('user_id', '=', id);
+      await trx.deleteFrom('tap_logs').where('record_id', 'in', ownRecords).execute();
       await trx.deleteFrom('records').where('user_id', '=', id).execute();
       await trx.deleteFrom('messaging_tokens').where('user_id', '=', id).execute();
       await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();

@@ -1,4 +1,5 @@
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../test_support/tap_logs';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const PASSWORD = 'contraseña-segura';
@@ -11,6 +12,7 @@ const PLAYER_TABLES = [
   ['best_times', 'user_id'],
   ['sign_ins', 'user_id'],
 ] as const;
+const TAPPED_GAME = { level: '2x2', ...tapLogUpload(HUMAN_LIKE_GAPS, 2) };
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
   let service: ServiceFixture;
@@ -22,13 +24,14 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   });
   afterAll(() => service?.close());
 
-  async function player(name: string, results: [string, number][]) {
+  async function player(name: string, results: [string, number][], tapped = false) {
     const email = `${name.toLowerCase()}@borrar.es`;
     const token = await service.api.register(name, email);
-    for (const [level, time_ms] of results) {
+    const uploads = results.map(([level, time_ms]) => ({ level, time_ms }));
+    for (const upload of tapped ? [...uploads, TAPPED_GAME] : uploads) {
       const answer = await service.api.post(
         'game/record',
-        { level, time_ms, platform: 'android' },
+        { ...upload, platform: 'android' },
         { token },
       );
       expect(answer.status).toBe(201);
@@ -58,18 +61,28 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     );
 
   it('deletes the account and everything of it at once, and nobody else', async () => {
-    const leaving = await player('Lola', [
-      ['2x2', 20_000],
-      ['2x2', 21_000],
-      ['4x4', 40_000],
-    ]);
+    const leaving = await player(
+      'Lola',
+      [
+        ['2x2', 20_000],
+        ['2x2', 21_000],
+        ['4x4', 40_000],
+      ],
+      true,
+    );
     const secondToken = (
       await service.api.post('login', { email: leaving.email, password: PASSWORD })
     ).body.access_token as string;
-    const staying = await player('Paco', [
-      ['2x2', 25_000],
-      ['4x4', 45_000],
-    ]);
+    const staying = await player(
+      'Paco',
+      [
+        ['2x2', 25_000],
+        ['4x4', 45_000],
+      ],
+      true,
+    );
+    const tapLogs = async () => (await service.db.query('SELECT record_id FROM tap_logs')).length;
+    const tapLogsBefore = await tapLogs();
     // Lists, histogram and standing built now are in memory when the account goes.
     expect(await globalNames('?level=2x2')).toEqual(['Lola', 'Paco']);
     expect(await globalNames()).toEqual(['Lola', 'Paco', 'Lola', 'Paco']);
@@ -91,6 +104,8 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       sign_ins: 0,
     });
     expect(await rowsOf(staying.id)).toEqual(stayingRows);
+    // Lola's tapped game went with her; Paco's stays.
+    expect(await tapLogs()).toBe(tapLogsBefore - 1);
     for (const token of [leaving.token, secondToken]) {
       expect((await service.api.get('user', { token })).status).toBe(401);
       expect((await deleteAccount(token, { password: PASSWORD })).status).toBe(401);
@@ -156,11 +171,15 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   });
 
   it('exports exactly the account data and every result, oldest first', async () => {
-    const owner = await player('Nuria', [
-      ['4x4', 41_000],
-      ['2x2', 19_000],
-    ]);
-    await player('Otro', [['2x2', 18_000]]);
+    const owner = await player(
+      'Nuria',
+      [
+        ['4x4', 41_000],
+        ['2x2', 19_000],
+      ],
+      true,
+    );
+    await player('Otro', [['2x2', 18_000]], true);
     const answer = await service.api.get('user/export', { token: owner.token });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-store');
@@ -187,6 +206,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
             time_ms: 41_000,
             platform: 'android',
             played_at: stored[0]!.created_at,
+            tap_log: null,
           },
           {
             id: stored[1]!.id,
@@ -194,6 +214,15 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
             time_ms: 19_000,
             platform: 'android',
             played_at: stored[1]!.created_at,
+            tap_log: null,
+          },
+          {
+            id: stored[2]!.id,
+            level: '2x2',
+            time_ms: TAPPED_GAME.time_ms,
+            platform: 'android',
+            played_at: stored[2]!.created_at,
+            tap_log: { tap_times_ms: TAPPED_GAME.tap_times_ms, misses: 2 },
           },
         ],
       },
