@@ -33,7 +33,7 @@ export const PRIVACY_SECTIONS: readonly PolicySection[] = [
     heading: 'Cuánto tiempo',
     paragraphs: [
       'Tu cuenta y tus resultados se guardan mientras tengas la cuenta. Cada inicio de sesión caduca como mucho al año, y cerrar sesión lo anula en el momento.',
-      'La dirección de tu conexión se guarda como mucho un día, solo para limitar los intentos de inicio de sesión y de registro.',
+      'La dirección de tu conexión se guarda como mucho un día, solo para limitar los intentos de inicio de sesión y de registro. De las direcciones desde las que inicias sesión queda un resumen cifrado durante 90 días, para que los intentos de otros desde otros sitios no te dejen fuera de tu cuenta.',
     ],
   },
   {
