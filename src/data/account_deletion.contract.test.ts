@@ -18,7 +18,10 @@ const PASSWORD = 'contraseña1';
 const APP_SETTINGS = { app_color: 0xfff44336, sound_enabled: false };
 let accounts = 0;
 
-/** A device signed in to a new account with one delivered result and one still waiting. */
+/**
+ * A device signed in to a new account with one delivered result and one still waiting, beside
+ * one that another account left waiting.
+ */
 async function signedInDevice() {
   const email = `borrable${++accounts}@correo.es`;
   const device = accountRegistry({ apiBaseUrl: service.apiBaseUrl, preferences: APP_SETTINGS });
@@ -26,7 +29,15 @@ async function signedInDevice() {
   await repository.register('Borja', email, PASSWORD, PASSWORD);
   await repository.saveGameRecord('2x2', 15_000);
   const unsent = [
-    { resultId: 'r-1', level: '3x3', timeMs: 20_000, playedAt: '2026-12-01T10:00:00Z' },
+    { resultId: 'r-own', level: '3x3', timeMs: 20_000, playedAt: '2026-12-01T10:00:00Z' },
+    // Kept by another account that signed out on this device.
+    {
+      resultId: 'r-other',
+      level: '2x2',
+      timeMs: 18_000,
+      playedAt: '2026-12-01T11:00:00Z',
+      account: 999_999,
+    },
   ];
   const preferences = await device.registry.read(preferenceStoreProvider);
   await preferences.setString(outboxKey, JSON.stringify(unsent));
@@ -38,14 +49,20 @@ async function signedInDevice() {
 const deletion = (device: Awaited<ReturnType<typeof signedInDevice>>) =>
   device.registry.read(accountDeletionProvider.notifier);
 
-it('deletes the signed-in account on the service, then signs the device out with its outbox emptied', async () => {
+it('deletes the signed-in account on the service, then signs the device out, dropping its own waiting results only', async () => {
   const device = await signedInDevice();
   const token = device.stored().secure.auth_token!;
   await deletion(device).deleteSignedInAccount(PASSWORD);
 
   expect(device.registry.read(accountDeletionProvider)).toEqual(LoadState.data('deleted'));
   expect(device.registry.read(authStatusProvider)).toEqual(LoadState.data(false));
-  expect(device.stored()).toEqual({ secure: {}, preferences: APP_SETTINGS });
+  const { [outboxKey]: outbox, ...preferences } = device.stored().preferences;
+  expect({ secure: device.stored().secure, preferences }).toEqual({
+    secure: {},
+    preferences: APP_SETTINGS,
+  });
+  const left = JSON.parse(outbox as string) as { resultId: string }[];
+  expect(left.map((entry) => entry.resultId)).toEqual(['r-other']);
   const again = accountRegistry({ apiBaseUrl: service.apiBaseUrl, secure: { auth_token: token } });
   expect(await failureText(again.registry.read(authRepositoryProvider).getCurrentUser())).toBe(
     'Exception: No autorizado. Token inválido o expirado.',
