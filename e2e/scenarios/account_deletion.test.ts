@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { apiToken, saveGame } from '../support/api';
 import {
@@ -15,7 +13,7 @@ import {
   type Player,
   type Session,
 } from '../support/harness';
-import { openSettings, pathOf, shows, startGame } from '../support/screens';
+import { openSettings, pathOf, playAndSave, shows } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -38,15 +36,6 @@ async function loginStatus(player: Player): Promise<number> {
     body: JSON.stringify({ email: player.email, password: player.password }),
   });
   return response.status;
-}
-
-async function playAndSave(page: Page): Promise<void> {
-  await page.getByRole('radio', { name: '2x2' }).click();
-  await startGame(page, '2x2');
-  const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
-  for (let tap = 0; tap < 100; tap++) await lit.click();
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.waitForURL('**/home');
 }
 
 test('a player registers, plays, deletes the account from the settings and is gone from the lists', async () => {
