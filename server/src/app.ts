@@ -6,6 +6,7 @@ import { AccountStore } from './db/account_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
+import type { Level } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -25,6 +26,7 @@ import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { healthRoutes } from './routes/health_routes';
+import { privacyRoutes } from './routes/privacy_routes';
 import { recordRoutes } from './routes/record_routes';
 import { tapLogRoutes } from './routes/tap_log_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
@@ -71,15 +73,16 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
+  // A best time that is new, better or gone changes the lists and the histogram of its board.
+  const bestTimesChanged = (level: Level) =>
+    recordLists.drop(['all', level, distributionCacheKey(level)]);
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    // A new best time changes the lists and the histogram of its board.
-    records: new RecordStore(db, tapLogs, (level) =>
-      recordLists.drop(['all', level, distributionCacheKey(level)]),
-    ),
+    records: new RecordStore(db, tapLogs, bestTimesChanged),
     tapLogs,
     recordLists,
+    bestTimesChanged,
     standings: new StandingStore(db),
     passwords: new Passwords(hashing),
     limiter,
@@ -100,6 +103,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(standingRoutes(context), { prefix: '/api' });
   await app.register(tapLogRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
+  await app.register(privacyRoutes);
   if (config.webRoot !== undefined) {
     await serveWebFiles(app, config.webRoot);
   }

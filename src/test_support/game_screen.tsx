@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { createAppRouter } from '@/core/navigation/app_router';
-import { LoadState, createRegistry, type Registry } from '@/core/state';
+import { LoadState, createRegistry, type Override, type Registry } from '@/core/state';
 import { seededRandom, randomSourceProvider } from '@/core/utils/random';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
@@ -30,6 +30,7 @@ export interface OpenGameOptions {
   layOutBoard?: boolean;
   /** Played without an account: the games stay on the device. */
   guest?: boolean;
+  overrides?: readonly Override[];
 }
 
 /**
@@ -44,6 +45,7 @@ export async function openGame({
   levelDataAfterMs,
   layOutBoard = true,
   guest = false,
+  overrides = [],
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
   // Made on the first read, once the router (which sets up its own timers) is rendered.
@@ -71,6 +73,7 @@ export async function openGame({
       appRouterProvider.overrideWithValue(
         createAppRouter(LoadState.data(!guest), LoadState.data(guest)),
       ),
+      ...overrides,
     ],
   });
   const view = renderRouter(

@@ -30,6 +30,7 @@ export function LoginScreen() {
         onPress={() => router.replace('/register')}
       />
       <GuestPlayButton />
+      <AccountLink prompt="" action="Privacidad" onPress={() => router.push('/privacy')} />
     </AuthPage>
   );
 }

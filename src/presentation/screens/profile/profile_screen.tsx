@@ -13,6 +13,7 @@ import { adsProvider, BannerSlot } from '@/platform/ads';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 
+import { DownloadDataButton } from './download_data_button';
 import { profileTexts } from './profile_texts';
 import { ProgressCard } from './progress_card';
 
@@ -71,6 +72,7 @@ export function ProfileScreen() {
           {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
           {fetch.kind === 'guest' ? <AccountInvitationCard /> : null}
           {shown ? <ProgressCard /> : null}
+          {fetch.kind === 'done' ? <DownloadDataButton /> : null}
           {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
           {servesBanners ? (
             <View style={[styles.panel, !shown && styles.hidden]}>
