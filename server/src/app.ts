@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
+import { DailyStore } from './db/daily_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
@@ -20,6 +21,7 @@ import { Limiter } from './http/limiter';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
+import { dailyCacheKeys, dailyRoutes } from './routes/daily_routes';
 import { healthRoutes } from './routes/health_routes';
 import { recordRoutes } from './routes/record_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
@@ -70,10 +72,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     ),
     recordLists,
     standings: new StandingStore(db),
+    daily: new DailyStore(db, (date) => recordLists.drop(dailyCacheKeys(date))),
     passwords: new Passwords(hashing),
     limiter: new Limiter(limits),
   };
-  await startHousekeeping(app, context.accounts, limits);
+  await startHousekeeping(app, context.accounts, limits, context.daily);
 
   // Only JSON bodies are accepted; anything else gets 415.
   app.removeContentTypeParser('text/plain');
@@ -85,6 +88,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(accountRoutes(context), { prefix: '/api' });
   await app.register(recordRoutes(context), { prefix: '/api' });
   await app.register(standingRoutes(context), { prefix: '/api' });
+  await app.register(dailyRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   if (config.webRoot !== undefined) {
     await serveWebFiles(app, config.webRoot);

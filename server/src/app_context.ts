@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
+import type { DailyStore } from './db/daily_store';
 import type { RecordStore } from './db/record_store';
 import type { StandingStore } from './db/standing_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
@@ -13,6 +14,8 @@ export type AppContext = {
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
   standings: StandingStore;
+  /** The day's challenge: its rankings and the days each player took part in. */
+  daily: DailyStore;
   passwords: Passwords;
   limiter: Limiter;
 };

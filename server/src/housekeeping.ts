@@ -1,21 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
+import { addDays, challengeDateOf, RANKING_KEPT_DAYS } from '../../src/core/daily_challenge';
 import type { AccountStore } from './db/account_store';
+import type { DailyStore } from './db/daily_store';
 import type { LimitStore } from './db/limit_store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Deletes expired tokens and rate counters now and then once a day while the service runs. */
+/**
+ * Deletes expired tokens, rate counters and the challenge rankings past their days, now and then
+ * once a day while the service runs.
+ */
 export async function startHousekeeping(
   app: FastifyInstance,
   accounts: AccountStore,
   limits: LimitStore,
+  daily: DailyStore,
 ): Promise<void> {
   const sweep = async () => {
     try {
       const now = new Date();
       await accounts.deleteExpiredTokens(now.toISOString());
       await limits.deleteExpired(now);
+      await daily.deleteRankingsBefore(addDays(challengeDateOf(now), -RANKING_KEPT_DAYS));
     } catch (error) {
       app.log.warn(`clean-up of expired tokens failed: ${(error as Error).message}`);
     }

@@ -1,7 +1,14 @@
+import { type ChallengeDate } from '@/core/daily_challenge';
 import { DEFAULT_LEVEL, LEVELS, levelPreferenceKeys, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
 import { AppException } from '@/core/utils/errors';
-import { jsonText, readJson, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
+import {
+  isJsonObject,
+  jsonText,
+  readJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/utils/json_reader';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { Platform } from 'react-native';
 
@@ -46,6 +53,22 @@ export interface ResultIdentity {
   readonly resultId: string;
   /** When the game was played, ISO 8601 in UTC. */
   readonly playedAt: string;
+}
+
+/** An upload's identity, and the day whose challenge the game played, if it did. */
+export interface UploadDetails extends ResultIdentity {
+  readonly challenge?: ChallengeDate;
+}
+
+/** Where an upload of a challenge game left the player on that day. */
+export interface ChallengeReceipt {
+  readonly date: ChallengeDate;
+  /** This game is the player's ranked one of the day; otherwise it was practice. */
+  readonly ranked: boolean;
+  /** The place of the player's ranked game, of `players`. */
+  readonly rank: number;
+  readonly players: number;
+  readonly timeMs: number;
 }
 
 /** The web service refused a result for good (status 422): sending it again is useless. */
@@ -157,9 +180,13 @@ export class AuthRepository {
 
   /**
    * Uploads a finished game's time in whole milliseconds; with its identity, a second upload of
-   * the same game stores nothing new.
+   * the same game stores nothing new. A challenge game's upload resolves to the player's place.
    */
-  async saveGameRecord(level: string, timeMs: number, identity?: ResultIdentity): Promise<void> {
+  async saveGameRecord(
+    level: string,
+    timeMs: number,
+    details?: UploadDetails,
+  ): Promise<ChallengeReceipt | undefined> {
     const token = await this._getToken();
     if (token === null) {
       throw new AppException('Usuario no autenticado. No se puede guardar el récord.');
@@ -168,9 +195,12 @@ export class AuthRepository {
       level,
       time_ms: timeMs,
       platform: UPLOAD_PLATFORM,
-      ...(identity && { result_id: identity.resultId, played_at: identity.playedAt }),
+      ...(details && { result_id: details.resultId, played_at: details.playedAt }),
+      ...(details?.challenge && { challenge: details.challenge }),
     });
-    if (answer.status === 200 || answer.status === 201) return;
+    if (answer.status === 200 || answer.status === 201) {
+      return details?.challenge ? readChallengeReceipt(answer.text) : undefined;
+    }
     if (answer.status === 401) throw new AppException(UNAUTHORIZED);
     const message = messageOf(readJson(answer.text));
     if (answer.status === 422) throw new RefusedResultException(answer.status, message);
@@ -220,6 +250,20 @@ export class AuthRepository {
 /** The text form of the answer's "message" member; "null" when it is absent or null. */
 function messageOf(answer: JsonValue): string {
   return jsonText(asObject(answer, 'the error answer').message ?? null);
+}
+
+/** The place in a challenge upload's answer; none when the answer does not read as one. */
+function readChallengeReceipt(text: string): ChallengeReceipt | undefined {
+  const answer = readJson(text);
+  const data = isJsonObject(answer) ? answer.data : undefined;
+  const place = isJsonObject(data) ? data.challenge : undefined;
+  if (!isJsonObject(place)) return undefined;
+  const { date, ranked, rank, players, time_ms: timeMs } = place;
+  const whole = (value: JsonValue | undefined): value is number =>
+    typeof value === 'number' && Number.isSafeInteger(value);
+  if (typeof date !== 'string' || typeof ranked !== 'boolean') return undefined;
+  if (!whole(rank) || !whole(players) || !whole(timeMs)) return undefined;
+  return { date, ranked, rank, players, timeMs };
 }
 
 function readAccountData(answer: JsonValue): AccountData {

@@ -27,8 +27,9 @@ function outboxWith(answers: Answer[], stored: unknown[] = []) {
     async (result) => {
       sent.push(result);
       const answer = answers.shift();
-      if (answer instanceof Promise) return answer;
+      if (answer instanceof Promise) return answer.then(() => undefined);
       if (answer) throw answer;
+      return undefined;
     },
     {
       pendingChanged: () => {},
@@ -80,7 +81,7 @@ describe('a fresh result', () => {
       () => Promise.reject(new Error('no store')),
       () => Promise.reject(offline()),
     );
-    await expect(outbox.upload(a)).resolves.toBeUndefined();
+    await expect(outbox.upload(a)).resolves.toEqual({ outcome: 'failed' });
   });
 
   it("answered late, after a logout, drops itself and not the next account's result", async () => {

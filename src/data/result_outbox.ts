@@ -1,7 +1,9 @@
+import { challengeClosedReason, isChallengeDate, type ChallengeDate } from '@/core/daily_challenge';
 import { Notifier, notifierProvider, provider, type Registry } from '@/core/state';
 import {
   authRepositoryProvider,
   RefusedResultException,
+  type ChallengeReceipt,
   type ResultIdentity,
 } from '@/data/auth_repository';
 import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
@@ -12,11 +14,33 @@ import { newResultId } from './result_id';
 export interface GameResult extends ResultIdentity {
   readonly level: string;
   readonly timeMs: number;
+  /** The day whose challenge the game played. */
+  readonly challenge?: ChallengeDate;
 }
 
 /** A result for a game finished at `playedAt`, with an id of its own. */
-export function newGameResult(level: string, timeMs: number, playedAt = new Date()): GameResult {
-  return { resultId: newResultId(), level, timeMs, playedAt: playedAt.toISOString() };
+export function newGameResult(
+  level: string,
+  timeMs: number,
+  playedAt = new Date(),
+  challenge?: ChallengeDate | null,
+): GameResult {
+  return {
+    resultId: newResultId(),
+    level,
+    timeMs,
+    playedAt: playedAt.toISOString(),
+    ...(challenge && { challenge }),
+  };
+}
+
+/**
+ * The day a result is sent for: its challenge's while the web service still takes that day, none
+ * after (the game then counts as an ordinary one rather than being refused).
+ */
+export function challengeToSend(result: GameResult, now = new Date()): ChallengeDate | undefined {
+  const { challenge } = result;
+  return challenge && challengeClosedReason(challenge, now) === null ? challenge : undefined;
 }
 
 /** Where the unsent results wait, oldest first, as a JSON list. */
@@ -82,7 +106,13 @@ const silentEvents: OutboxEvents = {
   refused: () => {},
 };
 
-type Outcome = 'delivered' | 'refused' | 'failed';
+/** How one try to send a result ended. */
+export type Delivery =
+  | { readonly outcome: 'delivered'; readonly receipt: ChallengeReceipt | undefined }
+  | { readonly outcome: 'refused'; readonly message: string }
+  | { readonly outcome: 'failed' };
+
+const FAILED: Delivery = { outcome: 'failed' };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -91,12 +121,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** A stored entry; one kept by an earlier version (no id, no date) gets an id here. */
 function readEntry(value: unknown): GameResult | null {
   if (!isObject(value)) return null;
-  const { resultId, level, timeMs, playedAt } = value;
+  const { resultId, level, timeMs, playedAt, challenge } = value;
   if (typeof level !== 'string' || typeof timeMs !== 'number' || !Number.isSafeInteger(timeMs)) {
     return null;
   }
   if (typeof resultId === 'string' && typeof playedAt === 'string') {
-    return { resultId, level, timeMs, playedAt };
+    return { resultId, level, timeMs, playedAt, ...(isChallengeDate(challenge) && { challenge }) };
   }
   return { resultId: newResultId(), level, timeMs, playedAt: new Date().toISOString() };
 }
@@ -115,17 +145,19 @@ export class ResultOutbox {
 
   constructor(
     private readonly store: () => Promise<PreferenceStore>,
-    private readonly send: (result: GameResult) => Promise<void>,
+    private readonly send: (result: GameResult) => Promise<ChallengeReceipt | undefined>,
     private readonly events: OutboxEvents = silentEvents,
   ) {}
 
   /**
    * Keeps a fresh result and makes one try to send it; on a failure that may pass it waits in
-   * the outbox. Never fails: the caller goes on once this try has ended.
+   * the outbox. Never fails: the caller goes on once this try has ended, and learns how.
    */
-  async upload(result: GameResult): Promise<void> {
+  async upload(result: GameResult): Promise<Delivery> {
     await this.change((list) => [...list, result]).catch(() => {});
-    if ((await this.deliver(result)) === 'delivered') void this.flush();
+    const delivery = await this.deliver(result);
+    if (delivery.outcome === 'delivered') void this.flush();
+    return delivery;
   }
 
   /**
@@ -165,32 +197,28 @@ export class ResultOutbox {
     }
   }
 
-  private async deliver(result: GameResult): Promise<Outcome> {
+  private async deliver(result: GameResult): Promise<Delivery> {
     const { resultId } = result;
-    if (this.sending.has(resultId)) return 'failed';
+    if (this.sending.has(resultId)) return FAILED;
     const generation = this.generation;
     this.sending.add(resultId);
-    let outcome: Outcome;
+    let delivery: Delivery;
     try {
-      await this.send(result);
-      outcome = 'delivered';
+      delivery = { outcome: 'delivered', receipt: await this.send(result) };
     } catch (error) {
-      outcome = error instanceof RefusedResultException ? 'refused' : 'failed';
-      if (outcome === 'refused' && generation === this.generation) {
-        this.events.refused({
-          resultId,
-          message: (error as RefusedResultException).serviceMessage,
-        });
+      if (!(error instanceof RefusedResultException)) return FAILED;
+      delivery = { outcome: 'refused', message: error.serviceMessage };
+      if (generation === this.generation) {
+        this.events.refused({ resultId, message: delivery.message });
       }
     } finally {
       this.sending.delete(resultId);
     }
-    if (outcome === 'failed') return outcome;
     await this.change((list) => list.filter((entry) => entry.resultId !== resultId)).catch(
       () => {},
     );
-    if (outcome === 'delivered') this.events.delivered();
-    return outcome;
+    if (delivery.outcome === 'delivered') this.events.delivered();
+    return delivery;
   }
 
   private async read(): Promise<GameResult[]> {
@@ -225,8 +253,13 @@ export const resultOutboxProvider = provider((ref) => {
   const status = () => ref.read(outboxStatusProvider.notifier);
   return new ResultOutbox(
     () => ref.read(preferenceStoreProvider),
-    ({ level, timeMs, resultId, playedAt }) =>
-      ref.read(authRepositoryProvider).saveGameRecord(level, timeMs, { resultId, playedAt }),
+    (result) => {
+      const { level, timeMs, resultId, playedAt } = result;
+      const challenge = challengeToSend(result);
+      return ref
+        .read(authRepositoryProvider)
+        .saveGameRecord(level, timeMs, { resultId, playedAt, ...(challenge && { challenge }) });
+    },
     {
       pendingChanged: (pending) => status().pendingChanged(pending),
       cleared: () => status().cleared(),

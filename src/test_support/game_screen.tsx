@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { createRegistry, type Registry } from '@/core/state';
-import { seededRandom, randomSourceProvider } from '@/core/utils/random';
+import { randomSourceProvider } from '@/core/utils/random';
+import { seededRandom } from '@/core/utils/seeded_random';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';

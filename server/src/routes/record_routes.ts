@@ -5,6 +5,7 @@ import type { AppContext } from '../app_context';
 import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
+import { readChallenge } from '../http/challenge_field';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
@@ -40,7 +41,14 @@ function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
   return age >= 0 && age <= PLAYED_AT_WINDOW_MS ? playedAt.toISOString() : arrivedAt.toISOString();
 }
 
-export function recordRoutes({ config, accounts, records, recordLists, limiter }: AppContext) {
+export function recordRoutes({
+  config,
+  accounts,
+  records,
+  recordLists,
+  limiter,
+  daily,
+}: AppContext) {
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
@@ -70,6 +78,7 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
       const resultId = readResultId(body);
       const arrivedAt = new Date();
       const createdAt = readCreatedAt(body, arrivedAt);
+      const challenge = readChallenge(body, arrivedAt);
       const fields = body.finish({
         level: isLevel(level) ? level : undefined,
         timeMs: typeof timeMs === 'number' ? timeMs : undefined,
@@ -82,7 +91,18 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
         createdAt,
         arrivedAt: arrivedAt.toISOString(),
       });
-      return reply.code(201).send({ success: true, data: record });
+      if (challenge === undefined) return reply.code(201).send({ success: true, data: record });
+      // Entered after the record: a retry of the upload finds the record and enters it then.
+      const entry = await daily.enter({
+        date: challenge,
+        userId,
+        recordId: record.id,
+        level: record.level,
+        timeMs: record.time_ms,
+        playedAt: record.created_at,
+        arrivedAt: arrivedAt.toISOString(),
+      });
+      return reply.code(201).send({ success: true, data: { ...record, challenge: entry } });
     });
 
     app.get('/records/global', async (request, reply) => {
