@@ -17,6 +17,9 @@ export type DailyEntry = {
 /** A player's place on a day: `rank` of `players`, with their ranked time. */
 export type DailyPlace = { rank: number; players: number; time_ms: number };
 
+/** The player's place, and where their row stands in the day's list (0 for the first). */
+export type OwnPlace = DailyPlace & { position: number };
+
 /** What an upload of a challenge game learns: whether it is the player's ranked one. */
 export type DailyReceipt = DailyPlace & { date: ChallengeDate; ranked: boolean };
 
@@ -124,11 +127,37 @@ export class DailyStore {
     return ranked(rows);
   }
 
-  async place(date: ChallengeDate, userId: number): Promise<DailyPlace | null> {
+  async place(date: ChallengeDate, userId: number): Promise<OwnPlace | null> {
     const place = await placeOf(this.db, date, userId);
     if (!place) return null;
-    const { record_id: _recordId, ...answer } = place;
-    return answer;
+    const { record_id: recordId, ...answer } = place;
+    // The rows before the player's in the list's own order.
+    const before = await this.db
+      .selectFrom('daily_entries as d')
+      .innerJoin('daily_entries as mine', (join) =>
+        join
+          .onRef('mine.challenge_date', '=', 'd.challenge_date')
+          .on('mine.record_id', '=', recordId),
+      )
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('d.challenge_date', '=', date)
+      .where((eb) =>
+        eb.or([
+          eb('d.time_ms', '<', eb.ref('mine.time_ms')),
+          eb.and([
+            eb('d.time_ms', '=', eb.ref('mine.time_ms')),
+            eb.or([
+              eb('d.arrived_at', '<', eb.ref('mine.arrived_at')),
+              eb.and([
+                eb('d.arrived_at', '=', eb.ref('mine.arrived_at')),
+                eb('d.record_id', '<', eb.ref('mine.record_id')),
+              ]),
+            ]),
+          ]),
+        ]),
+      )
+      .executeTakeFirstOrThrow();
+    return { ...answer, position: Number(before.n) };
   }
 
   async streak(userId: number, today: ChallengeDate): Promise<Streak> {

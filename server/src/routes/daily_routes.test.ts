@@ -110,7 +110,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       ]);
       const mine = await api.get(`daily/${today}`, { token: ana });
       expect(mine.headers.get('cache-control')).toBe('no-store');
-      expect(mine.body.me).toEqual({ rank: 2, players: 2, time_ms: 40_000 });
+      expect(mine.body.me).toEqual({ rank: 2, players: 2, time_ms: 40_000, position: 1 });
       expect((await api.get('daily')).body.data).toEqual({ date: today, level: board, players: 2 });
 
       // Every game, practice too, is an ordinary game of the board.

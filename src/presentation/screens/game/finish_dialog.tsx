@@ -6,6 +6,7 @@ import { formatDurationDetailed } from '@/core/utils/time_formatter';
 import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 
+import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
 import { RecordBurst } from './record_burst';
 
@@ -49,6 +50,7 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
               {paceLine(game.elapsedTime)}
             </Text>
           </View>
+          <ChallengeFinishLine />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} disabled={saving}>
