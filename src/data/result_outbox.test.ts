@@ -2,6 +2,7 @@ import { memoryPreferences } from '@/platform/preferences';
 
 import { RefusedResultException } from './auth_repository';
 import {
+  challengeToSend,
   newGameResult,
   outboxKey,
   ResultOutbox,
@@ -142,5 +143,26 @@ describe('waiting results', () => {
     const outbox = new ResultOutbox(async () => store, jest.fn());
     expect(await outbox.waiting()).toEqual([]);
     await outbox.flush();
+  });
+});
+
+describe('a challenge result', () => {
+  const played = newGameResult('2x2', 9000, new Date('2026-12-21T23:50:00Z'), '2026-12-21');
+
+  it('keeps its day across a restart', async () => {
+    const { outbox, sent } = outboxWith([offline(), null], [played]);
+    await outbox.flush();
+    await outbox.flush();
+    expect(sent).toEqual([played, played]);
+  });
+
+  // Past the day's grace hours the service would refuse the day: the game goes as an ordinary one.
+  it.each([
+    ['2026-12-21T23:59:00Z', '2026-12-21'],
+    ['2026-12-22T01:59:00Z', '2026-12-21'],
+    ['2026-12-22T02:00:00Z', undefined],
+    ['2026-12-25T12:00:00Z', undefined],
+  ])('sent at %s carries the day %p', (now, day) => {
+    expect(challengeToSend(played, new Date(now))).toBe(day);
   });
 });

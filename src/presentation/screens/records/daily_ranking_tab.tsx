@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
@@ -10,6 +10,7 @@ import { type DailyChallenge } from '@/presentation/controllers/daily_challenge_
 
 import { LeaderboardOutlineIcon } from './leaderboard_outline_icon';
 import { RecordItem } from './record_item';
+import { listStyles } from './records_tab';
 import { RefreshableList } from './refreshable_list';
 
 interface Row {
@@ -58,7 +59,7 @@ export function DailyRankingTab({ challenge, isPersonal, onRefresh }: DailyRanki
       ListEmptyComponent={
         <Placeholder challenge={challenge} isPersonal={isPersonal} onRetry={onRefresh} />
       }
-      contentContainerStyle={rows.length > 0 ? styles.list : undefined}
+      contentContainerStyle={rows.length > 0 ? listStyles.list : undefined}
       onRefresh={onRefresh}
     />
   );
@@ -77,25 +78,26 @@ function Placeholder({
   const { standing } = challenge;
   if (standing.kind === 'loading' && !standing.hasValue) {
     return (
-      <View style={styles.centred}>
+      <View style={listStyles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Cargando el ranking del reto" />
       </View>
     );
   }
   if (standing.kind === 'error' && !standing.hasValue) {
     return (
-      <View style={styles.centred}>
-        <Text variant="titleMedium" style={styles.heading}>
+      <View style={listStyles.centred}>
+        <Text variant="titleMedium" style={listStyles.heading}>
           Error al cargar el ranking del reto
         </Text>
-        <Text variant="bodyMedium" style={[styles.detail, { color: looks.muted }]}>
+        <Text variant="bodyMedium" style={[listStyles.detail, { color: looks.muted }]}>
           {displayText(standing.error)}
         </Text>
         <Button
           mode="contained"
           icon="refresh"
           onPress={() => void onRetry()}
-          contentStyle={styles.retry}
+          style={listStyles.retry}
+          contentStyle={listStyles.retryContent}
         >
           Reintentar
         </Button>
@@ -103,29 +105,14 @@ function Placeholder({
     );
   }
   return (
-    <View style={styles.centred}>
+    <View style={listStyles.centred}>
       <LeaderboardOutlineIcon size={80} color="#BDBDBD" />
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text variant="titleMedium" style={listStyles.heading}>
         {isPersonal ? 'Aún no has jugado el reto de hoy' : 'Nadie ha jugado aún el reto de hoy'}
       </Text>
-      <Text variant="bodyMedium" style={[styles.detail, { color: looks.muted }]}>
+      <Text variant="bodyMedium" style={[listStyles.detail, { color: looks.muted }]}>
         {`El reto de hoy se juega en ${challenge.level}: juégalo desde el inicio`}
       </Text>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 48,
-    gap: 12,
-  },
-  heading: { textAlign: 'center', fontWeight: 'bold' },
-  detail: { textAlign: 'center' },
-  retry: { minHeight: 48, paddingHorizontal: 8 },
-});
