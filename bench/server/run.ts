@@ -12,6 +12,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { defaultHashWorkers } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/open_database';
 import { RecordStore } from '../../server/src/db/record_store';
+import { TapLogStore } from '../../server/src/db/tap_log_store';
 import { Passwords } from '../../server/src/security/passwords';
 import { ScryptPool } from '../../server/src/security/scrypt_pool';
 import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
@@ -109,7 +110,7 @@ const sqliteStore: Store = {
     const file = path.join(dir, 'bench.db');
     await fillSqlite(file, fill);
     const db = await openDatabase({ kind: 'sqlite', path: file });
-    const query = new RecordStore(db).globalRecordsQuery(100).compile();
+    const query = new RecordStore(db, new TapLogStore(db)).globalRecordsQuery(100).compile();
     await db.destroy();
     printGlobalListPlan(file, query.sql, query.parameters);
     return {

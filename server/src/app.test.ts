@@ -255,11 +255,15 @@ describe('access log', () => {
 describe('rate limit', () => {
   let service: ServiceFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', { RATE_LIMIT_MAX: '3', RATE_LIMIT_WINDOW_MS: '60000' });
+    service = await startService('sqlite', {
+      RATE_LIMIT_MAX: '3',
+      RATE_LIMIT_WINDOW_MS: '60000',
+      REGISTRATION_MAX: '2',
+    });
   });
   afterAll(() => service.close());
 
-  it('answers 429 with a message once an address passes the limit, for login and for registration', async () => {
+  it('answers 429 with a message once an address passes its allowance of logins, and of registrations', async () => {
     const login = () => service.api.post('login', { email: 'a@b.es', password: 'equivocada' });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await login()).status);
@@ -269,8 +273,8 @@ describe('rate limit', () => {
 
     const register = () => service.api.post('register', {});
     const registerStatuses = [];
-    for (let i = 0; i < 4; i++) registerStatuses.push((await register()).status);
-    expect(registerStatuses).toEqual([422, 422, 422, 429]);
+    for (let i = 0; i < 3; i++) registerStatuses.push((await register()).status);
+    expect(registerStatuses).toEqual([422, 422, 429]);
 
     expect((await service.api.get('records/global')).status).toBe(200);
   });

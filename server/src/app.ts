@@ -7,7 +7,9 @@ import { DailyStore } from './db/daily_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
+import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
+import { TapLogStore } from './db/tap_log_store';
 import { startHousekeeping } from './housekeeping';
 import { loggerOptions } from './http/access_log';
 import {
@@ -16,14 +18,17 @@ import {
   installNotFoundHandler,
 } from './http/error_handlers';
 import { JsonAnswerCache } from './http/json_answer_cache';
+import { installDrainingAnswers } from './http/drain';
 import { installJsonBodyParser } from './http/json_body';
 import { Limiter } from './http/limiter';
+import { LoginGuard } from './http/login_guard';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { dailyCacheKeys, dailyRoutes } from './routes/daily_routes';
 import { healthRoutes } from './routes/health_routes';
 import { recordRoutes } from './routes/record_routes';
+import { tapLogRoutes } from './routes/tap_log_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 import { Passwords } from './security/passwords';
@@ -44,6 +49,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Requests that still arrive while the service drains are answered, not refused.
+    return503OnClosing: false,
     trustProxy: trustedProxies(config.trustProxy),
     // A client must send its whole request in time and may then idle only briefly: slow or
     // silent connections cannot pile up and keep others out.
@@ -62,22 +69,28 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook('onClose', () => hashing.close());
 
   const limits = new LimitStore(db);
+  const limiter = new Limiter(limits);
+  const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
+  const tapLogs = new TapLogStore(db);
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
     // A new best time changes the lists and the histogram of its board.
-    records: new RecordStore(db, (level) =>
+    records: new RecordStore(db, tapLogs, (level) =>
       recordLists.drop(['all', level, distributionCacheKey(level)]),
     ),
+    tapLogs,
     recordLists,
     standings: new StandingStore(db),
     daily: new DailyStore(db, (date) => recordLists.drop(dailyCacheKeys(date))),
     passwords: new Passwords(hashing),
-    limiter: new Limiter(limits),
+    limiter,
+    loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
   };
-  await startHousekeeping(app, context.accounts, limits, context.daily);
+  await startHousekeeping(app, context.accounts, limits, signIns, context.daily);
 
+  installDrainingAnswers(app);
   // Only JSON bodies are accepted; anything else gets 415.
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
@@ -88,6 +101,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(accountRoutes(context), { prefix: '/api' });
   await app.register(recordRoutes(context), { prefix: '/api' });
   await app.register(standingRoutes(context), { prefix: '/api' });
+  await app.register(tapLogRoutes(context), { prefix: '/api' });
   await app.register(dailyRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   if (config.webRoot !== undefined) {

@@ -3,14 +3,17 @@ import type { AccountStore } from './db/account_store';
 import type { DailyStore } from './db/daily_store';
 import type { RecordStore } from './db/record_store';
 import type { StandingStore } from './db/standing_store';
+import type { TapLogStore } from './db/tap_log_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
 import type { Passwords } from './security/passwords';
 import type { Limiter } from './http/limiter';
+import type { LoginGuard } from './http/login_guard';
 
 export type AppContext = {
   config: ServerConfig;
   accounts: AccountStore;
   records: RecordStore;
+  tapLogs: TapLogStore;
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
   standings: StandingStore;
@@ -18,4 +21,5 @@ export type AppContext = {
   daily: DailyStore;
   passwords: Passwords;
   limiter: Limiter;
+  loginGuard: LoginGuard;
 };

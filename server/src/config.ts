@@ -13,6 +13,9 @@ export type DatabaseConfig =
 /** Hops of proxies in front of the service, or the addresses of those proxies. */
 export type TrustProxy = false | number | string[];
 
+/** What a result's tap log must show to be listed at once, and whether an upload needs one. */
+export type TapLogRules = { minGapMs: number; minVariation: number; required: boolean };
+
 /** At most `max` hits per key in each window of `windowMs`. */
 export type LimitRule = { max: number; windowMs: number };
 
@@ -21,11 +24,13 @@ export type ServerConfig = {
   port: number;
   database: DatabaseConfig;
   minTimeMs: Record<Level, number>;
+  tapLogRules: TapLogRules;
   recordListLimit: number;
   recordListCacheMs: number;
   hashing: { workers: number; queueLimit: number };
   tokenLifetimeDays: number;
   rateLimit: LimitRule;
+  registrationLimit: LimitRule;
   loginAccountLimit: LimitRule;
   recordUploadLimit: LimitRule;
   messagingTokenLimit: LimitRule;
@@ -43,6 +48,9 @@ export class ConfigError extends Error {}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const HOUR_MS = 60 * 60 * 1000;
+// The README says how these were chosen.
+const DEFAULT_MIN_TAP_GAP_MS = 6;
+const DEFAULT_MIN_TAP_VARIATION = 0.08;
 
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -56,6 +64,22 @@ function integer(env: Environment, name: string, fallback: number, min: number):
     throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function decimal(env: Environment, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+(\.\d+)?$/.test(raw)) {
+    throw new ConfigError(`${name} must be a number of at least 0 such as 0.08, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Environment, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
 function trustProxy(env: Environment): TrustProxy {
@@ -134,6 +158,11 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     port: integer(env, 'PORT', 3000, 0),
     database: database(env),
     minTimeMs: minTimes(env),
+    tapLogRules: {
+      minGapMs: integer(env, 'MIN_TAP_GAP_MS', DEFAULT_MIN_TAP_GAP_MS, 0),
+      minVariation: decimal(env, 'MIN_TAP_VARIATION', DEFAULT_MIN_TAP_VARIATION),
+      required: flag(env, 'REQUIRE_TAP_LOG'),
+    },
     recordListLimit: integer(env, 'RECORD_LIST_LIMIT', 100, 1),
     recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
     hashing: {
@@ -144,6 +173,10 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+    },
+    registrationLimit: {
+      max: integer(env, 'REGISTRATION_MAX', 10, 1),
+      windowMs: integer(env, 'REGISTRATION_WINDOW_MS', HOUR_MS, 1),
     },
     loginAccountLimit: {
       max: integer(env, 'LOGIN_ACCOUNT_MAX', 10, 1),

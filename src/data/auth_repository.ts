@@ -1,6 +1,7 @@
 import { type ChallengeDate } from '@/core/daily_challenge';
 import { DEFAULT_LEVEL, LEVELS, levelPreferenceKeys, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
+import type { TapLog, TapLogFields } from '@/core/tap_log';
 import { AppException } from '@/core/utils/errors';
 import {
   isJsonObject,
@@ -180,12 +181,14 @@ export class AuthRepository {
 
   /**
    * Uploads a finished game's time in whole milliseconds; with its identity, a second upload of
-   * the same game stores nothing new. A challenge game's upload resolves to the player's place.
+   * the same game stores nothing new; with its tap log, the service can vouch for the time. A
+   * challenge game's upload resolves to the player's place that day.
    */
   async saveGameRecord(
     level: string,
     timeMs: number,
     details?: UploadDetails,
+    tapLog?: TapLog,
   ): Promise<ChallengeReceipt | undefined> {
     const token = await this._getToken();
     if (token === null) {
@@ -197,13 +200,17 @@ export class AuthRepository {
       platform: UPLOAD_PLATFORM,
       ...(details && { result_id: details.resultId, played_at: details.playedAt }),
       ...(details?.challenge && { challenge: details.challenge }),
+      ...(tapLog && tapLogFields(tapLog)),
     });
     if (answer.status === 200 || answer.status === 201) {
       return details?.challenge ? readChallengeReceipt(answer.text) : undefined;
     }
     if (answer.status === 401) throw new AppException(UNAUTHORIZED);
     const message = messageOf(readJson(answer.text));
-    if (answer.status === 422) throw new RefusedResultException(answer.status, message);
+    // 403: the account may no longer upload, so this result will never be taken either.
+    if (answer.status === 422 || answer.status === 403) {
+      throw new RefusedResultException(answer.status, message);
+    }
     throw new AppException(`Error ${answer.status}: ${message}`);
   }
 
@@ -245,6 +252,10 @@ export class AuthRepository {
   ): Promise<ServiceAnswer> {
     return sendToService(this.http, this.apiBaseUrl, { method, path, headers, body });
   }
+}
+
+function tapLogFields({ tapTimesMs, misses }: TapLog): TapLogFields {
+  return { tap_times_ms: tapTimesMs, misses };
 }
 
 /** The text form of the answer's "message" member; "null" when it is absent or null. */

@@ -52,7 +52,9 @@ async function signedInDevice(preferences: Record<string, string> = {}) {
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
     });
     return (
-      (await answer.json()) as { data: { level: string; time_ms: number; created_at: string }[] }
+      (await answer.json()) as {
+        data: { id: number; level: string; time_ms: number; created_at: string }[];
+      }
     ).data;
   };
   const personalTimes = async () =>
@@ -137,6 +139,38 @@ it('gives up an upload that is never answered and goes on with the next result',
   } finally {
     await proxy.close();
   }
+});
+
+it('keeps a game with its tap log across a restart and delivers both', async () => {
+  const device = await signedInDevice();
+  device.reach(unreachable);
+  const tapTimesMs = Array.from({ length: 100 }, (_, i) => 150 * (i + 1) + (i % 3) * 40);
+  const result = newGameResult('3x3', tapTimesMs.at(-1)!, new Date(), { tapTimesMs, misses: 5 });
+  await device.outbox.upload(result);
+
+  // The app starts again on what the device kept.
+  const { secure, preferences } = device.stored();
+  const restarted = accountRegistry({
+    apiBaseUrl: service.apiBaseUrl,
+    secure,
+    preferences: Object.fromEntries(
+      Object.entries(preferences).map(([key, value]) => [key, value as string | number | boolean]),
+    ),
+  });
+  expect(await restarted.registry.read(resultOutboxProvider).waiting()).toEqual([result]);
+  await flushResultOutbox(restarted.registry);
+  expect(await restarted.registry.read(resultOutboxProvider).waiting()).toEqual([]);
+
+  const [record] = await device.personal();
+  const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+  const taps = await nodeFetch(`${service.apiBaseUrl}records/${record!.id}/taps`, {
+    headers: { Authorization: `Bearer ${secure.auth_token}` },
+  });
+  expect(((await taps.json()) as { data: unknown }).data).toMatchObject({
+    tap_times_ms: tapTimesMs,
+    misses: 5,
+    verified: true,
+  });
 });
 
 it('at start drops what the service refuses for good and sends the rest', async () => {

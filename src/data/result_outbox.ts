@@ -1,5 +1,6 @@
 import { challengeClosedReason, isChallengeDate, type ChallengeDate } from '@/core/daily_challenge';
 import { Notifier, notifierProvider, provider, type Registry } from '@/core/state';
+import { TAPS_PER_GAME, type TapLog } from '@/core/tap_log';
 import {
   authRepositoryProvider,
   RefusedResultException,
@@ -14,6 +15,8 @@ import { newResultId } from './result_id';
 export interface GameResult extends ResultIdentity {
   readonly level: string;
   readonly timeMs: number;
+  /** Absent for a result kept by a version that did not log taps. */
+  readonly tapLog?: TapLog;
   /** The day whose challenge the game played. */
   readonly challenge?: ChallengeDate;
 }
@@ -23,15 +26,11 @@ export function newGameResult(
   level: string,
   timeMs: number,
   playedAt = new Date(),
-  challenge?: ChallengeDate | null,
+  tapLog: TapLog | null = null,
+  challenge: ChallengeDate | null = null,
 ): GameResult {
-  return {
-    resultId: newResultId(),
-    level,
-    timeMs,
-    playedAt: playedAt.toISOString(),
-    ...(challenge && { challenge }),
-  };
+  const result = { resultId: newResultId(), level, timeMs, playedAt: playedAt.toISOString() };
+  return { ...result, ...(tapLog && { tapLog }), ...(challenge && { challenge }) };
 }
 
 /**
@@ -118,17 +117,38 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** A stored tap log as it was kept; anything else leaves the result without one. */
+function readTapLog(value: unknown): TapLog | undefined {
+  if (!isObject(value)) return undefined;
+  const { tapTimesMs, misses } = value;
+  const wellFormed =
+    Array.isArray(tapTimesMs) &&
+    tapTimesMs.length === TAPS_PER_GAME &&
+    tapTimesMs.every(isWholeNumber) &&
+    isWholeNumber(misses);
+  return wellFormed ? { tapTimesMs, misses } : undefined;
+}
+
 /** A stored entry; one kept by an earlier version (no id, no date) gets an id here. */
 function readEntry(value: unknown): GameResult | null {
   if (!isObject(value)) return null;
   const { resultId, level, timeMs, playedAt, challenge } = value;
-  if (typeof level !== 'string' || typeof timeMs !== 'number' || !Number.isSafeInteger(timeMs)) {
-    return null;
-  }
-  if (typeof resultId === 'string' && typeof playedAt === 'string') {
-    return { resultId, level, timeMs, playedAt, ...(isChallengeDate(challenge) && { challenge }) };
-  }
-  return { resultId: newResultId(), level, timeMs, playedAt: new Date().toISOString() };
+  if (typeof level !== 'string' || !isWholeNumber(timeMs)) return null;
+  const tapLog = readTapLog(value.tapLog);
+  const identity =
+    typeof resultId === 'string' && typeof playedAt === 'string'
+      ? { resultId, playedAt }
+      : { resultId: newResultId(), playedAt: new Date().toISOString() };
+  return {
+    ...identity,
+    level,
+    timeMs,
+    ...(tapLog && { tapLog }),
+    ...(isChallengeDate(challenge) && { challenge }),
+  };
 }
 
 /**
@@ -254,11 +274,16 @@ export const resultOutboxProvider = provider((ref) => {
   return new ResultOutbox(
     () => ref.read(preferenceStoreProvider),
     (result) => {
-      const { level, timeMs, resultId, playedAt } = result;
+      const { level, timeMs, resultId, playedAt, tapLog } = result;
       const challenge = challengeToSend(result);
       return ref
         .read(authRepositoryProvider)
-        .saveGameRecord(level, timeMs, { resultId, playedAt, ...(challenge && { challenge }) });
+        .saveGameRecord(
+          level,
+          timeMs,
+          { resultId, playedAt, ...(challenge && { challenge }) },
+          tapLog,
+        );
     },
     {
       pendingChanged: (pending) => status().pendingChanged(pending),

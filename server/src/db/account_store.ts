@@ -39,7 +39,8 @@ async function insertAccessToken(
     .execute();
 }
 
-function emailKey(email: string): string {
+/** One account per e-mail, whatever its letter case or Unicode form. */
+export function emailKey(email: string): string {
   return email.normalize('NFC').toLowerCase();
 }
 

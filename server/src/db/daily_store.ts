@@ -20,8 +20,15 @@ export type DailyPlace = { rank: number; players: number; time_ms: number };
 /** The player's place, and where their row stands in the day's list (0 for the first). */
 export type OwnPlace = DailyPlace & { position: number };
 
-/** What an upload of a challenge game learns: whether it is the player's ranked one. */
-export type DailyReceipt = DailyPlace & { date: ChallengeDate; ranked: boolean };
+/**
+ * What an upload of a challenge game learns: whether it is the player's ranked one, or held back
+ * from the ranking; and the player's place that day, once they have one.
+ */
+export type DailyReceipt = Partial<DailyPlace> & {
+  date: ChallengeDate;
+  ranked: boolean;
+  held: boolean;
+};
 
 export type DailyGame = {
   date: ChallengeDate;
@@ -95,11 +102,23 @@ export class DailyStore {
         .onConflict((conflict) => conflict.columns(['user_id', 'challenge_date']).doNothing())
         .execute();
       const place = await placeOf(trx, game.date, game.userId);
-      return { ...place!, date: game.date, ranked: place!.record_id === game.recordId };
+      return {
+        ...place!,
+        date: game.date,
+        ranked: place!.record_id === game.recordId,
+        held: false,
+      };
     });
     if (changed) this.onRankingChanged(game.date);
     const { record_id: _recordId, ...answer } = receipt;
     return answer;
+  }
+
+  /** The answer to a game held back for a moderator: it does not rank. */
+  async heldBack(date: ChallengeDate, userId: number): Promise<DailyReceipt> {
+    const place = await placeOf(this.db, date, userId);
+    const known = place && { rank: place.rank, players: place.players, time_ms: place.time_ms };
+    return { ...known, date, ranked: false, held: true };
   }
 
   async players(date: ChallengeDate): Promise<number> {

@@ -39,6 +39,36 @@ export class LimitStore {
     return { hits: Number(row.hits), resetsAt: new Date(row.resets_at) };
   }
 
+  /**
+   * Takes the turn kept under `key` if it is free (none was taken, or its time has passed) and
+   * holds the next one back for `waitMs`; answers when the turn frees otherwise.
+   */
+  async takeTurn(key: string, waitMs: number, now: Date): Promise<Date | undefined> {
+    const nowText = now.toISOString();
+    const taken = await this.db
+      .insertInto('rate_counters')
+      .values({ key, hits: 1, resets_at: new Date(now.getTime() + waitMs).toISOString() })
+      .onConflict((conflict) =>
+        conflict
+          .column('key')
+          .doUpdateSet((eb) => ({
+            hits: eb('rate_counters.hits', '+', sql.lit(1)),
+            resets_at: eb.ref('excluded.resets_at'),
+          }))
+          .where('rate_counters.resets_at', '<=', nowText),
+      )
+      .returning('key')
+      .executeTakeFirst();
+    if (taken) return undefined;
+    const held = await this.db
+      .selectFrom('rate_counters')
+      .select('resets_at')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    // Freed in the meantime: the next attempt may take it.
+    return new Date(held?.resets_at ?? nowText);
+  }
+
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('rate_counters').where('key', '=', key).execute();
   }

@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 
 import type { DatabaseConfig } from '../config';
 
@@ -145,6 +144,53 @@ const sharedLimits: Migration = {
   },
 };
 
+// Tap logs in a compact table of their own; records say whether theirs passed, or why they are
+// held back; a banned account keeps its records out of the public lists.
+function tapLogs(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('records')
+        .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('records').addColumn('held_reason', 'text').execute();
+      await db.schema.alterTable('users').addColumn('banned_at', 'text').execute();
+      await db.schema
+        .createTable('tap_logs')
+        .addColumn('record_id', 'integer', (c) =>
+          c.primaryKey().references('records.id').onDelete('cascade'),
+        )
+        .addColumn('gaps', dialect === 'sqlite' ? 'blob' : 'bytea', (c) => c.notNull())
+        .addColumn('misses', 'integer', (c) => c.notNull())
+        .execute();
+      // The moderators' list of what waits for them.
+      await db.schema
+        .createIndex('records_held')
+        .on('records')
+        .column('held_reason')
+        .where(sql.ref('held_reason'), 'is not', null)
+        .execute();
+    },
+  };
+}
+
+// The addresses each account signed in from: they keep their own login allowance while others
+// who guess at the account are slowed down.
+const signInHistory: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_ins')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('address_key', 'text', (c) => c.notNull())
+      .addColumn('last_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sign_ins_pk', ['user_id', 'address_key'])
+      .execute();
+    await db.schema.createIndex('sign_ins_last').on('sign_ins').column('last_at').execute();
+  },
+};
+
 const dailyChallenge: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -185,7 +231,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_result_identity': resultIdentity,
     '0003_history_index': historyIndex,
     '0004_shared_limits': sharedLimits,
+    '0005_tap_logs': tapLogs(dialect),
     '0006_daily_challenge': dailyChallenge,
+    '0008_sign_in_history': signInHistory,
   };
 }
 
@@ -207,6 +255,9 @@ function runMigrator(
     db,
     migrationTableSchema,
     provider: { getMigrations: async () => migrations(dialect) },
+    // Numbers are handed out before the work lands, so a lower one can arrive after a higher one
+    // already ran on a database; each migration stands on its own, and a missing one still runs.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
 }
 

@@ -44,7 +44,6 @@ export function resilientPool(
       const client = await pool.connect();
       let broken = false;
       return {
-        processID: (client as { processID?: number }).processID,
         query: (async (statement: string, parameters: readonly unknown[]) => {
           try {
             return await client.query(statement, parameters as unknown[]);
@@ -57,6 +56,5 @@ export function resilientPool(
       };
     },
     end: () => pool.end(),
-    options: pool.options,
   };
 }

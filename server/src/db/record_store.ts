@@ -1,6 +1,8 @@
+import type { TapLog } from '../../../src/core/tap_log';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import type { Level } from './schema';
+import type { TapLogStore } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
 
 export type RecordView = {
@@ -10,7 +12,22 @@ export type RecordView = {
   level: Level;
   created_at: string;
   platform: string;
+  /** Its tap log passed the plausibility checks. */
+  verified: boolean;
 };
+
+/** An upload's answer: the record, and whether it is listed or held back for a moderator. */
+export type UploadedRecord = RecordView & { status: 'accepted' | 'held' };
+
+type RecordRow = Omit<RecordView, 'verified'> & { verified: number };
+
+const toView = ({ verified, ...row }: RecordRow): RecordView => ({
+  ...row,
+  verified: verified === 1,
+});
+
+/** The account was banned by a moderator: it may not upload. */
+export class BannedAccountError extends Error {}
 
 export type NewRecord = {
   userId: number;
@@ -22,9 +39,16 @@ export type NewRecord = {
   /** When the game was played (or, when that is not known or not believable, when it arrived). */
   createdAt: string;
   arrivedAt: string;
+  tapLog?: TapLog;
+  /** Set when the tap log failed a plausibility check: the record stays out of public lists. */
+  heldReason?: string | null;
 };
 
-type StoredRecord = Omit<NewRecord, 'resultId'> & { resultId: string | null };
+type StoredRecord = Omit<NewRecord, 'resultId' | 'heldReason'> & {
+  resultId: string | null;
+  heldReason: string | null;
+  verified: number;
+};
 
 // A record as the lists show it, from records joined as r with their players as u.
 const RECORD_VIEW_COLUMNS = [
@@ -34,6 +58,7 @@ const RECORD_VIEW_COLUMNS = [
   'r.level',
   'r.created_at',
   'r.platform',
+  'r.verified',
 ] as const;
 
 // The statements of an upload, compiled once: building them was most of an upload's work.
@@ -49,6 +74,8 @@ function uploadStatements(db: Database) {
           platform: record.platform,
           created_at: record.createdAt,
           result_id: record.resultId,
+          verified: record.verified,
+          held_reason: record.heldReason,
         })
         .returning('id'),
     ),
@@ -78,7 +105,7 @@ function uploadStatements(db: Database) {
         .updateTable('users')
         .set({ selected_level: record.level })
         .where('id', '=', record.userId)
-        .returning('name'),
+        .returning(['name', 'banned_at']),
     ),
   };
 }
@@ -88,6 +115,7 @@ export class RecordStore {
 
   constructor(
     private readonly db: Database,
+    private readonly tapLogs: TapLogStore,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
     private readonly onBestTimeChanged: (level: Level) => void = () => {},
   ) {
@@ -95,7 +123,7 @@ export class RecordStore {
   }
 
   // An upload repeated after a lost answer gets back the record stored the first time.
-  async addRecord(record: NewRecord): Promise<RecordView> {
+  async addRecord(record: NewRecord): Promise<UploadedRecord> {
     const { userId, resultId } = record;
     if (resultId === undefined) return this.insertRecord(record);
     const stored = await this.storedResult(userId, resultId);
@@ -112,35 +140,49 @@ export class RecordStore {
     }
   }
 
-  private storedResult(userId: number, resultId: string): Promise<RecordView | undefined> {
-    return this.db
+  private async storedResult(
+    userId: number,
+    resultId: string,
+  ): Promise<UploadedRecord | undefined> {
+    const row = await this.db
       .selectFrom('records as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select(RECORD_VIEW_COLUMNS)
+      .select([...RECORD_VIEW_COLUMNS, 'r.held_reason'])
       .where('r.user_id', '=', userId)
       .where('r.result_id', '=', resultId)
       .executeTakeFirst();
+    if (!row) return undefined;
+    const { held_reason: heldReason, ...view } = row;
+    return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
   }
 
   // The record and the player's best time change together: a best time only ever
-  // drops, so concurrent uploads leave the fastest one whatever their order.
-  private async insertRecord(record: NewRecord): Promise<RecordView> {
+  // drops, so concurrent uploads leave the fastest one whatever their order. A record held back
+  // has no part in the best time. A ban taken meanwhile rolls the whole upload back.
+  private async insertRecord(record: NewRecord): Promise<UploadedRecord> {
     let bestTimeChanged = false;
+    const heldReason = record.heldReason ?? null;
+    const verified = record.tapLog && heldReason === null ? 1 : 0;
     const view = await this.db.transaction().execute(async (trx) => {
-      const stored = { ...record, resultId: record.resultId ?? null };
+      const stored = { ...record, resultId: record.resultId ?? null, heldReason, verified };
       const [inserted] = (await this.upload.insertRecord.run(trx, stored)).rows;
       const id = inserted!.id;
-      const best = await this.upload.keepBestTime.run(trx, { ...record, recordId: id });
-      bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
+      if (record.tapLog) await this.tapLogs.add(trx, id, record.tapLog);
+      if (heldReason === null) {
+        const best = await this.upload.keepBestTime.run(trx, { ...record, recordId: id });
+        bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
+      }
       const [user] = (await this.upload.selectLevel.run(trx, record)).rows;
-      const name = user!.name;
+      if (user!.banned_at !== null) throw new BannedAccountError();
       return {
         id,
-        player_name: name,
+        player_name: user!.name,
         time_ms: record.timeMs,
         level: record.level,
         created_at: record.createdAt,
         platform: record.platform,
+        verified: verified === 1,
+        status: heldReason === null ? ('accepted' as const) : ('held' as const),
       };
     });
     if (bestTimeChanged) this.onBestTimeChanged(record.level);
@@ -158,17 +200,17 @@ export class RecordStore {
     return query.orderBy('b.time_ms').orderBy('b.created_at').orderBy('b.record_id').limit(limit);
   }
 
-  globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
-    return this.globalRecordsQuery(limit, level).execute();
+  async globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
+    return (await this.globalRecordsQuery(limit, level).execute()).map(toView);
   }
 
-  personalRecords(userId: number, limit: number, level?: Level): Promise<RecordView[]> {
+  async personalRecords(userId: number, limit: number, level?: Level): Promise<RecordView[]> {
     let query = this.db
       .selectFrom('records as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .select(RECORD_VIEW_COLUMNS)
       .where('r.user_id', '=', userId);
     if (level) query = query.where('r.level', '=', level);
-    return query.orderBy('r.time_ms').orderBy('r.id').limit(limit).execute();
+    return (await query.orderBy('r.time_ms').orderBy('r.id').limit(limit).execute()).map(toView);
   }
 }

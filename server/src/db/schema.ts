@@ -17,6 +17,8 @@ export type DatabaseSchema = {
     password_hash: string;
     selected_level: Level | null;
     created_at: string;
+    // Set by a moderator: the account's records leave the public lists and it uploads no more.
+    banned_at: Generated<string | null>;
   };
   access_tokens: {
     token_hash: string;
@@ -37,6 +39,17 @@ export type DatabaseSchema = {
     platform: string;
     created_at: string;
     result_id: string | null;
+    // 1 when the upload's tap log passed the plausibility checks (or a moderator approved it).
+    verified: Generated<number>;
+    // Why the record is held back from the public lists until a moderator approves it.
+    held_reason: Generated<string | null>;
+  };
+  // The tap log of a record, apart from the records so that their lists read no more than before.
+  tap_logs: {
+    record_id: number;
+    // Each tap's time after the one before (the first after the first light), as varints.
+    gaps: Uint8Array;
+    misses: number;
   };
   best_times: {
     user_id: number;
@@ -45,6 +58,12 @@ export type DatabaseSchema = {
     time_ms: number;
     // When the record arrived (not when it was played): ties in the ranking go to the earlier.
     created_at: string;
+  };
+  // Where each account signed in from: a hash of the address (an IPv6 address's /64), last time.
+  sign_ins: {
+    user_id: number;
+    address_key: string;
+    last_at: string;
   };
   // Each player's ranked game of a day's challenge (the earliest played), kept for 30 days.
   daily_entries: {

@@ -12,7 +12,16 @@ export type Standing = {
   games_played: number;
 };
 
-export type HistoryEntry = { id: number; level: Level; time_ms: number; created_at: string };
+export type HistoryEntry = {
+  id: number;
+  level: Level;
+  time_ms: number;
+  created_at: string;
+  /** Its tap log passed the plausibility checks. */
+  verified: boolean;
+  /** Held back from the public lists until a moderator approves it. */
+  held: boolean;
+};
 
 export type Bucket = { from_ms: number; to_ms: number; players: number };
 
@@ -107,16 +116,21 @@ export class StandingStore {
     return standings;
   }
 
-  history(userId: number, level: Level, limit: number): Promise<HistoryEntry[]> {
-    return this.db
+  async history(userId: number, level: Level, limit: number): Promise<HistoryEntry[]> {
+    const rows = await this.db
       .selectFrom('records')
-      .select(['id', 'level', 'time_ms', 'created_at'])
+      .select(['id', 'level', 'time_ms', 'created_at', 'verified', 'held_reason'])
       .where('user_id', '=', userId)
       .where('level', '=', level)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
+    return rows.map(({ verified, held_reason, ...entry }) => ({
+      ...entry,
+      verified: verified === 1,
+      held: held_reason !== null,
+    }));
   }
 
   async distribution(level: Level): Promise<Distribution> {

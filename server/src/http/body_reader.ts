@@ -1,4 +1,5 @@
 import { ValidationError, type FieldErrors } from './http_error';
+import { drawsSomething, hasFormatCharacter } from './name_characters';
 
 // Control characters (NUL above all, which PostgreSQL refuses to store) have no place in these texts.
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
@@ -6,16 +7,14 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 // In a Unicode-aware pattern a lone surrogate is a code point of its own (Cs), which SQLite would
 // store as invalid UTF-8.
 const LONE_SURROGATE = /\p{Cs}/u;
-// Something that shows: not a space, a control or format character (U+200B and its kin), a mark
-// on its own, a private or unassigned code point, or a character that is drawn as nothing.
-const VISIBLE = /[^\p{White_Space}\p{C}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 type TextRule = {
   label: string;
   maxLength: number;
   trim?: boolean;
   allowControl?: boolean;
-  mustShow?: boolean;
+  /** Shown to other players: must draw something, and may hold no format characters. */
+  shownToOthers?: boolean;
 };
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -78,11 +77,15 @@ export class BodyReader {
       );
       return undefined;
     }
-    if (LONE_SURROGATE.test(value) || (!rule.allowControl && CONTROL_CHARACTERS.test(value))) {
+    if (
+      LONE_SURROGATE.test(value) ||
+      (!rule.allowControl && CONTROL_CHARACTERS.test(value)) ||
+      (rule.shownToOthers && hasFormatCharacter(value))
+    ) {
       this.fail(field, `El campo ${rule.label} contiene caracteres no permitidos.`);
       return undefined;
     }
-    if (rule.mustShow && !VISIBLE.test(value)) {
+    if (rule.shownToOthers && !drawsSomething(value)) {
       this.fail(field, `El campo ${rule.label} debe tener al menos un carácter visible.`);
       return undefined;
     }

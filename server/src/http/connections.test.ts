@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
@@ -99,4 +100,60 @@ describe('SIGTERM', () => {
       await service.close();
     }
   });
+});
+
+type DrainTally = { answers: number; closing: number; resets: string[] };
+
+// One client on a kept-open connection of its own, asking again as soon as each answer is in,
+// until the service stops taking connections.
+async function askUntilRefused(origin: string, tally: DrainTally): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const paths = ['/api/get_debug_version', '/api/records/global'];
+  try {
+    for (let i = 0; ; i++) {
+      const outcome = await new Promise<'answered' | 'refused'>((resolve) => {
+        const request = http.get(`${origin}${paths[i % paths.length]}`, { agent }, (answer) => {
+          answer.resume();
+          answer.on('end', () => {
+            tally.answers += 1;
+            if (answer.headers.connection === 'close') tally.closing += 1;
+            resolve('answered');
+          });
+        });
+        request.on('error', (error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ECONNREFUSED') tally.resets.push(`${error.code}: ${error.message}`);
+          resolve('refused');
+        });
+      });
+      if (outcome === 'refused') return;
+    }
+  } finally {
+    agent.destroy();
+  }
+}
+
+describe('SIGTERM under load', () => {
+  async function round(tally: DrainTally): Promise<void> {
+    const service = await startService('sqlite');
+    try {
+      const clients = Array.from({ length: 24 }, () =>
+        askUntilRefused(service.server.origin, tally),
+      );
+      const answersBefore = tally.answers;
+      while (tally.answers < answersBefore + 200) await pause(5);
+      expect(await service.server.terminate()).toBe(0);
+      await Promise.all(clients);
+    } finally {
+      await service.close();
+    }
+  }
+
+  it('answers every request sent on a kept-open connection, closing it after the answer', async () => {
+    const tally: DrainTally = { answers: 0, closing: 0, resets: [] };
+    for (let batch = 0; batch < 2; batch++) {
+      await Promise.all(Array.from({ length: 5 }, () => round(tally)));
+    }
+    expect(tally.resets).toEqual([]);
+    expect(tally.closing).toBeGreaterThan(0);
+  }, 120_000);
 });

@@ -14,6 +14,17 @@ export function hashedKey(kind: string, value: string): string {
   return `${kind}:${createHash('sha256').update(value).digest('hex')}`;
 }
 
+/** 429 with the time to wait, in words and in `Retry-After`. */
+export function tooManyRequests(
+  tooMany: string,
+  waitMs: number,
+  extra: Record<string, unknown> = {},
+): HttpError {
+  return new HttpError(429, `${tooMany} Vuelve a intentarlo en ${waitText(waitMs)}.`, extra, {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}
+
 export class Limiter {
   constructor(private readonly store: LimitStore) {}
 
@@ -27,10 +38,19 @@ export class Limiter {
     const now = new Date();
     const { hits, resetsAt } = await this.store.hit(key, rule.windowMs, now);
     if (hits <= rule.max) return;
-    const waitMs = resetsAt.getTime() - now.getTime();
-    throw new HttpError(429, `${tooMany} Vuelve a intentarlo en ${waitText(waitMs)}.`, extra, {
-      'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
-    });
+    throw tooManyRequests(tooMany, resetsAt.getTime() - now.getTime(), extra);
+  }
+
+  /** Counts one hit on `key` in windows of `windowMs` and answers the hits of this window. */
+  async count(key: string, windowMs: number): Promise<number> {
+    return (await this.store.hit(key, windowMs, new Date())).hits;
+  }
+
+  /** Takes the turn under `key` and holds the next back for `waitMs`, or answers 429. */
+  async takeTurn(key: string, waitMs: number, tooMany: string): Promise<void> {
+    const now = new Date();
+    const freesAt = await this.store.takeTurn(key, waitMs, now);
+    if (freesAt) throw tooManyRequests(tooMany, freesAt.getTime() - now.getTime());
   }
 
   clear(key: string): Promise<void> {

@@ -105,6 +105,8 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       ['name of zero-width spaces', { name: '\u200b\u200b' }, 'name'],
       ['name of fillers and a joiner', { name: '\u3164\u2800\u200d' }, 'name'],
       ['name with a lone surrogate', { name: 'Ana\ud800' }, 'name'],
+      ['name that reads backwards', { name: 'Ana\u202eorup' }, 'name'],
+      ['name of null noteheads', { name: '\u{1d159}\u{1d159}' }, 'name'],
       ['e-mail without @', { email: 'ana.example.com' }, 'email'],
       ['e-mail with a blank', { email: 'ana maria@example.com' }, 'email'],
       ['e-mail of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, 'email'],
@@ -150,6 +152,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     it.each([
       ['SQL metacharacters', "Robert'); DROP TABLE users;--"],
       ['accents and emoji', 'Zoë Ñandú 🐦'],
+      ['an emoji joined from three', 'Familia 👨\u200d👩\u200d👧'],
       ['100 characters outside the BMP', '🐦'.repeat(100)],
     ])('keeps a name with %s exactly as sent', async (_case, name) => {
       const token = await service.api.register(name, `${Math.random()}@example.com`);
@@ -297,6 +300,60 @@ describe('a burst of logins', () => {
     });
     expect((await login()).status).toBe(200);
   });
+});
+
+describe('answer times', () => {
+  let service: ServiceFixture;
+  const PASSWORD = 'contraseña-de-prueba';
+  beforeAll(async () => {
+    service = await startService('sqlite');
+    await service.api.register('Tomada', 'tomada@example.com', PASSWORD);
+  });
+  afterAll(() => service.close());
+
+  async function medianMs(send: () => Promise<{ status: number }>, status: number) {
+    const times: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const started = performance.now();
+      expect((await send()).status).toBe(status);
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[4]!;
+  }
+
+  const register = (email: () => string) => () =>
+    service.api.post('register', {
+      name: 'Sonda',
+      email: email(),
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    });
+  const login = (email: string) => () =>
+    service.api.post('login', { email, password: 'otra-contraseña' });
+
+  // Each pair is measured in turns, so that a busy machine slows both alike.
+  it.each([
+    ['a login', login('tomada@example.com'), 401, login('nadie@example.com'), 401],
+    [
+      'a registration',
+      register(() => 'tomada@example.com'),
+      422,
+      register(() => `nueva-${Math.random()}@example.com`),
+      201,
+    ],
+  ])(
+    'do not tell whether %s names an e-mail with an account',
+    async (_case, taken, takenStatus, free, freeStatus) => {
+      const medians = { taken: [] as number[], free: [] as number[] };
+      for (let round = 0; round < 3; round++) {
+        medians.taken.push(await medianMs(taken, takenStatus));
+        medians.free.push(await medianMs(free, freeStatus));
+      }
+      const [takenMs, freeMs] = [Math.min(...medians.taken), Math.min(...medians.free)];
+      expect(takenMs / freeMs).toBeGreaterThan(0.5);
+      expect(takenMs / freeMs).toBeLessThan(2);
+    },
+  );
 });
 
 // Makes every insert of an access token fail, as a full disk or a lost connection would.

@@ -2,23 +2,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../app_context';
+import type { LimitRule } from '../config';
 import { authenticatedUserId, bearerToken, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { HttpError, ValidationError } from '../http/http_error';
-import { hashedKey } from '../http/limiter';
+import { TOO_MANY_ATTEMPTS } from '../http/login_guard';
 import { noStore } from '../http/no_store';
 import { newAccessToken, tokenDigest } from '../security/tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const NAME = { label: 'nombre', maxLength: 100, mustShow: true };
+const NAME = { label: 'nombre', maxLength: 100, shownToOthers: true };
 const EMAIL_FIELD = { label: 'correo electrónico', maxLength: 254 };
 const PASSWORD = { label: 'contraseña', maxLength: 1024, trim: false, allowControl: true };
 const CONFIRMATION = { ...PASSWORD, label: 'confirmación de la contraseña' };
 const MESSAGING_TOKEN = { label: 'token de mensajería', maxLength: 4096 };
 const DAY_MS = 24 * 60 * 60 * 1000;
-const TOO_MANY_ATTEMPTS = 'Demasiados intentos.';
 
-export function accountRoutes({ config, accounts, passwords, limiter }: AppContext) {
+export function accountRoutes({ config, accounts, passwords, limiter, loginGuard }: AppContext) {
   function newToken() {
     const token = newAccessToken();
     const now = new Date();
@@ -44,13 +44,16 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
   }
 
   // Counted before the body is read, so that even malformed attempts use up the allowance.
-  function perAddress(route: string) {
+  function perAddress(route: string, rule: LimitRule) {
     return (request: FastifyRequest) =>
-      limiter.take(`${route}:${request.ip}`, config.rateLimit, TOO_MANY_ATTEMPTS);
+      limiter.take(`${route}:${request.ip}`, rule, TOO_MANY_ATTEMPTS);
   }
 
   return async function plugin(app: FastifyInstance) {
-    const register = { onRequest: perAddress('register'), onSend: noStore };
+    const register = {
+      onRequest: perAddress('register', config.registrationLimit),
+      onSend: noStore,
+    };
     app.post('/register', register, async (request, reply) => {
       const body = new BodyReader(request.body);
       const name = body.text('name', NAME);
@@ -66,44 +69,38 @@ export function accountRoutes({ config, accounts, passwords, limiter }: AppConte
       if (password !== undefined && confirmation !== undefined && password !== confirmation) {
         body.fail('password_confirmation', 'La confirmación de la contraseña no coincide.');
       }
-      if (email !== undefined && !body.has('email') && (await accounts.findByEmail(email))) {
-        body.fail('email', 'Este correo electrónico ya está registrado.');
-      }
       const fields = body.finish({ name, email, password });
+      // A taken e-mail is found only by the insert, after the hash: its answer takes as long as a
+      // new account's and so does not tell which e-mails have one.
+      const passwordHash = await passwords.hash(fields.password);
       const { token, stored } = newToken();
       const userId = await accounts.createUserWithToken(
-        {
-          name: fields.name,
-          email: fields.email,
-          passwordHash: await passwords.hash(fields.password),
-          createdAt: stored.createdAt,
-        },
+        { name: fields.name, email: fields.email, passwordHash, createdAt: stored.createdAt },
         stored,
       );
       if (userId === 'email_taken') {
         throw new ValidationError({ email: ['Este correo electrónico ya está registrado.'] });
       }
+      await loginGuard.registered(userId, request.ip);
       return answerWithToken(reply, 201, userId, token);
     });
 
-    const login = { onRequest: perAddress('login'), onSend: noStore };
+    const login = { onRequest: perAddress('login', config.rateLimit), onSend: noStore };
     app.post('/login', login, async (request, reply) => {
       const body = new BodyReader(request.body);
       const fields = body.finish({
         email: body.text('email', EMAIL_FIELD),
         password: body.text('password', PASSWORD),
       });
-      // Attempts on one account from however many addresses; a success starts it afresh.
-      const accountKey = hashedKey('login-account', fields.email.normalize('NFC').toLowerCase());
-      await limiter.take(accountKey, config.loginAccountLimit, TOO_MANY_ATTEMPTS);
       const user = await accounts.findByEmail(fields.email);
+      const attempt = await loginGuard.admit(fields.email, request.ip, user?.id);
       const valid = user
         ? await passwords.verify(fields.password, user.password_hash)
         : await passwords.verifyAgainstNobody(fields.password);
       if (!user || !valid) {
         throw new HttpError(401, 'Credenciales incorrectas.');
       }
-      await limiter.clear(accountKey);
+      await loginGuard.signedIn(attempt, user.id);
       const { token, stored } = newToken();
       await accounts.storeAccessToken({ ...stored, userId: user.id });
       return answerWithToken(reply, 200, user.id, token);

@@ -34,55 +34,96 @@ describe.each(['true', '1', '127.0.0.1'])('behind TRUST_PROXY=%s', (trustProxy) 
   });
 });
 
-describe.each(testedDatabaseKinds())('login limit per account on %s', (kind) => {
+describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
   let service: ServiceFixture;
   beforeAll(async () => {
     service = await startService(kind, {
       TRUST_PROXY: '1',
-      RATE_LIMIT_MAX: '100',
+      RATE_LIMIT_MAX: '1000',
       LOGIN_ACCOUNT_MAX: '5',
     });
   });
   afterAll(() => service.close());
 
-  const fromAddress = (i: number) => ({ headers: { 'x-forwarded-for': `198.51.100.${i}` } });
+  const fromAddress = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+  const HOME = '203.0.113.50';
+  const login = (email: string, password: string, address: string) =>
+    service.api.post('login', { email, password }, fromAddress(address));
 
-  it('stops 30 addresses guessing one password, the right one included, and no other account', async () => {
-    await service.api.register('Blanco', 'blanco@example.com', PASSWORD);
+  it('lets the owner in from their usual address while one address, then 50, guess at full allowance', async () => {
+    await service.api.post(
+      'register',
+      {
+        name: 'Blanco',
+        email: 'blanco@example.com',
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+      },
+      fromAddress(HOME),
+    );
     await service.api.register('Vecina', 'vecina@example.com', PASSWORD);
-    const guesses = await statuses(30, (i) =>
-      service.api.post(
-        'login',
-        { email: 'BLANCO@example.com', password: `p-${i}` },
-        fromAddress(i),
-      ),
+    const guesses: number[] = [];
+    const owner: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      // One address first, then fifty, each as fast as it is answered.
+      const attackers =
+        round < 5 ? ['198.51.100.1'] : [...Array(50).keys()].map((i) => `192.0.2.${i}`);
+      for (const [i, address] of attackers.entries()) {
+        const email = i % 2 ? 'BLANCO@example.com' : 'blanco@example.com';
+        guesses.push((await login(email, `p-${round}-${i}`, address)).status);
+      }
+      owner.push((await login('blanco@example.com', PASSWORD, HOME)).status);
+    }
+    expect(owner).toEqual(Array(10).fill(200));
+    // Five from the first address, one more once the account is slowed; the rest wait.
+    expect(guesses.filter((status) => status === 401)).toHaveLength(6);
+    expect(new Set(guesses)).toEqual(new Set([401, 429]));
+
+    // The right password from an address the owner never used waits like a guess.
+    const elsewhere = await login('blanco@example.com', PASSWORD, '192.0.2.200');
+    expect(elsewhere.status).toBe(429);
+    expect(elsewhere.body.message).toMatch(
+      /^Demasiados intentos\. Vuelve a intentarlo en \d+ segundos\.$/,
     );
-    expect(guesses).toEqual([...Array(5).fill(401), ...Array(25).fill(429)]);
-    const right = await service.api.post(
-      'login',
-      { email: 'blanco@example.com', password: PASSWORD },
-      fromAddress(99),
-    );
-    expect(right.status).toBe(429);
-    expect(right.body.message).toMatch(
-      /^Demasiados intentos\. Vuelve a intentarlo en \d+ minutos\.$/,
-    );
-    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
-    const neighbour = await service.api.post(
-      'login',
-      { email: 'vecina@example.com', password: PASSWORD },
-      fromAddress(1),
-    );
-    expect(neighbour.status).toBe(200);
+    expect(Number(elsewhere.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await login('vecina@example.com', PASSWORD, '192.0.2.1')).status).toBe(200);
   });
 
-  it('starts the count afresh after a successful login', async () => {
+  it('gives every address its own allowance back after a successful login', async () => {
     await service.api.register('Despistado', 'despistado@example.com', PASSWORD);
     const attempt = (password: string) =>
       service.api.post('login', { email: 'despistado@example.com', password });
     for (let round = 0; round < 3; round++) {
       expect(await statuses(4, () => attempt('equivocada'))).toEqual([401, 401, 401, 401]);
       expect((await attempt(PASSWORD)).status).toBe(200);
+    }
+  });
+});
+
+describe('a slowed account', () => {
+  it('lets the right password in from a new address once the wait is over', async () => {
+    const service = await startService('sqlite', {
+      TRUST_PROXY: '1',
+      LOGIN_ACCOUNT_MAX: '3',
+      LOGIN_ACCOUNT_WINDOW_MS: '4000',
+    });
+    try {
+      await service.api.register('Viajera', 'viajera@example.com', PASSWORD);
+      const login = (password: string, address: string) =>
+        service.api.post(
+          'login',
+          { email: 'viajera@example.com', password },
+          { headers: { 'x-forwarded-for': address } },
+        );
+      const guesses = await statuses(6, (i) => login(`p-${i}`, `192.0.2.${i}`));
+      expect(guesses).toEqual([401, 401, 401, 401, 429, 429]);
+      const waiting = await login(PASSWORD, '198.51.100.9');
+      expect(waiting.status).toBe(429);
+      const waitS = Number(waiting.headers.get('retry-after'));
+      await new Promise((resolve) => setTimeout(resolve, waitS * 1000));
+      expect((await login(PASSWORD, '198.51.100.9')).status).toBe(200);
+    } finally {
+      await service.close();
     }
   });
 });

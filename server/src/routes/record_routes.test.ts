@@ -50,6 +50,8 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
           level: '3x3',
           created_at: expect.stringMatching(ISO_UTC),
           platform: 'android',
+          verified: false,
+          status: 'accepted',
         },
       });
 
@@ -88,6 +90,12 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       ['played at not a date', { played_at: 'ayer' }, 'played_at'],
       ['played at without a zone', { played_at: '2026-01-01T10:00:00' }, 'played_at'],
       ['played at an impossible date', { played_at: '2026-13-45T10:00:00Z' }, 'played_at'],
+      ['played on 31 November', { played_at: '2026-11-31T10:00:00Z' }, 'played_at'],
+      ['played on 29 February of 2026', { played_at: '2026-02-29T10:00:00Z' }, 'played_at'],
+      ['played at 24:00', { played_at: '2026-12-01T24:00:00Z' }, 'played_at'],
+      ['played at minute 60', { played_at: '2026-12-01T10:60:00Z' }, 'played_at'],
+      ['played at second 60', { played_at: '2026-12-01T10:00:60Z' }, 'played_at'],
+      ['played in zone +24:00', { played_at: '2026-12-01T10:00:00+24:00' }, 'played_at'],
     ])('answers 422 to an upload with %s', async (_case, fields, field) => {
       const token = await newPlayer();
       const body = { level: '2x2', time_ms: 15_000, platform: 'android', ...fields };
@@ -185,6 +193,9 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
 
     const DAY = 24 * 60 * 60 * 1000;
     const ago = (ms: number) => new Date(Date.now() - ms);
+    // Wall-clock time one hour ahead of UTC, written with its offset.
+    const madridTime = (instant: Date) =>
+      new Date(instant.getTime() + 60 * 60 * 1000).toISOString().replace('Z', '+01:00');
     it.each([
       ['an hour ago', ago(60 * 60 * 1000).toISOString(), true],
       [
@@ -194,6 +205,8 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
           .replace('Z', '+00:00'),
         true,
       ],
+      ['an hour ago, in Madrid time', madridTime(ago(60 * 60 * 1000)), true],
+      ['on 29 February of a leap year', '2024-02-29T12:00:00Z', false],
       ['31 days ago', ago(31 * DAY).toISOString(), false],
       ['in an hour', ago(-60 * 60 * 1000).toISOString(), false],
     ])('dates a game played %s', async (_case, playedAt, kept) => {
@@ -224,12 +237,10 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
         { level, time_ms, platform: 'web' },
         { token },
       );
-      return answer.body.data as {
-        id: number;
-        player_name: string;
-        time_ms: number;
-        level: string;
-      };
+      // The lists show the record as the upload answered it, without the upload's status.
+      const { status, ...listed } = answer.body.data;
+      expect(status).toBe('accepted');
+      return listed as { id: number; player_name: string; time_ms: number; level: string };
     }
 
     it('lists each player best per level, fastest first, ties by earlier upload, at most the limit', async () => {

@@ -2,20 +2,24 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
+import { BannedAccountError } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
+import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
+import { HttpError } from '../http/http_error';
 import { noStore } from '../http/no_store';
+import { heldReason } from '../tap_logs/plausibility';
+import { readTapLog } from '../tap_logs/upload_fields';
 
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
 const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const ISO_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,9})?(Z|[+-]\d\d:\d\d)$/;
 // A result the outbox kept for longer than this is dated by its arrival.
 const PLAYED_AT_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -32,8 +36,8 @@ function readResultId(body: BodyReader): string | undefined {
 function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
   const value = body.value('played_at');
   if (value === undefined || value === null) return arrivedAt.toISOString();
-  const playedAt = typeof value === 'string' && ISO_DATE_TIME.test(value) ? new Date(value) : null;
-  if (!playedAt || Number.isNaN(playedAt.getTime())) {
+  const playedAt = typeof value === 'string' ? parseCalendarTime(value) : undefined;
+  if (!playedAt) {
     body.fail('played_at', 'La fecha de la partida debe ser una fecha ISO 8601.');
     return arrivedAt.toISOString();
   }
@@ -74,6 +78,8 @@ export function recordRoutes({
           `El tiempo debe estar entre ${minTimeMs} y ${MAX_TIME_MS} milisegundos.`,
         );
       }
+      const validTime = body.has('time_ms') ? undefined : (timeMs as number);
+      const tapLog = readTapLog(body, request, validTime, config.tapLogRules.required);
       const platform = body.text('platform', { label: 'plataforma', maxLength: 32 });
       const resultId = readResultId(body);
       const arrivedAt = new Date();
@@ -84,24 +90,37 @@ export function recordRoutes({
         timeMs: typeof timeMs === 'number' ? timeMs : undefined,
         platform,
       });
-      const record = await records.addRecord({
-        userId,
-        ...fields,
-        resultId,
-        createdAt,
-        arrivedAt: arrivedAt.toISOString(),
-      });
+      const record = await records
+        .addRecord({
+          userId,
+          ...fields,
+          resultId,
+          createdAt,
+          arrivedAt: arrivedAt.toISOString(),
+          tapLog,
+          heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
+        })
+        .catch((error: unknown) => {
+          if (error instanceof BannedAccountError) {
+            throw new HttpError(403, 'Esta cuenta ya no puede enviar resultados.', FAILED);
+          }
+          throw error;
+        });
       if (challenge === undefined) return reply.code(201).send({ success: true, data: record });
-      // Entered after the record: a retry of the upload finds the record and enters it then.
-      const entry = await daily.enter({
-        date: challenge,
-        userId,
-        recordId: record.id,
-        level: record.level,
-        timeMs: record.time_ms,
-        playedAt: record.created_at,
-        arrivedAt: arrivedAt.toISOString(),
-      });
+      // Held back for a moderator, a game does not rank. Entered after the record: a retry of the
+      // upload finds the record and enters it then.
+      const entry =
+        record.status === 'held'
+          ? await daily.heldBack(challenge, userId)
+          : await daily.enter({
+              date: challenge,
+              userId,
+              recordId: record.id,
+              level: record.level,
+              timeMs: record.time_ms,
+              playedAt: record.created_at,
+              arrivedAt: arrivedAt.toISOString(),
+            });
       return reply.code(201).send({ success: true, data: { ...record, challenge: entry } });
     });
 

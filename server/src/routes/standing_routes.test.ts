@@ -69,7 +69,14 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     expect(all.body.data.map((entry: { time_ms: number }) => entry.time_ms)).toEqual([
       22_000, 20_000, 25_000,
     ]);
-    expect(Object.keys(all.body.data[0]).sort()).toEqual(['created_at', 'id', 'level', 'time_ms']);
+    expect(Object.keys(all.body.data[0]).sort()).toEqual([
+      'created_at',
+      'held',
+      'id',
+      'level',
+      'time_ms',
+      'verified',
+    ]);
     const two = await get('records/history?level=2x2&limit=2', 'Ana');
     expect(two.body.data).toEqual(all.body.data.slice(0, 2));
     expect((await get('records/history?level=3x3', 'Ana')).body).toEqual({

@@ -59,6 +59,18 @@ describe('moments given on the clock are held inside the run', () => {
     expect(stopwatch.elapsed).toBe(elapsed);
   });
 
+  it.each([
+    ['during the run', 7.25, 2250],
+    ['before the start', 1, 0],
+    ['still to come', 50, 5000],
+    ['not known', undefined, 5000],
+  ])('reads the time as of a moment %s and keeps running', (_case, at, elapsed) => {
+    const { stopwatch, later } = startedAtFiveMs();
+    expect(stopwatch.elapsedAt(at)).toBe(elapsed);
+    later();
+    expect(stopwatch.elapsed).toBe(7000);
+  });
+
   it('leaves a stopped stopwatch alone', () => {
     let now = 5;
     const stopwatch = new Stopwatch(() => now);

@@ -41,7 +41,7 @@ export class Stopwatch {
   /** Stops as of `ms` on the clock, a moment that has passed (an input event's time). */
   stopAt(ms: number): void {
     if (this.startedAt === undefined) return;
-    this.accumulated += this.withinRun(this.startedAt, ms) - this.startedAt;
+    this.accumulated = this.elapsedAt(ms);
     this.startedAt = undefined;
   }
 
@@ -56,6 +56,12 @@ export class Stopwatch {
     if (this.startedAt === undefined) return;
     this.accumulated = 0;
     this.startedAt = this.withinRun(this.startedAt, ms);
+  }
+
+  /** The running time as of `ms` on the clock, a moment of the present run (an input event's time). */
+  elapsedAt(ms: number | undefined): Microseconds {
+    if (ms === undefined || this.startedAt === undefined) return this.elapsed;
+    return this.accumulated + this.withinRun(this.startedAt, ms) - this.startedAt;
   }
 
   get elapsed(): Microseconds {

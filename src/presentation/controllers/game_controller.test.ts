@@ -115,6 +115,12 @@ describe('a whole game, without a screen', () => {
       elapsedTime: 1_700_000,
       isNewRecord: true,
     });
+    // Each tap before the last came with three presses off the light (the second press on the
+    // square that was lit among them), the last with two.
+    expect(finished.tapLog).toEqual({
+      tapTimesMs: Array.from({ length: 100 }, (_, i) => 17 * (i + 1)),
+      misses: 99 * 3 + 2,
+    });
     const publishCount = publishes.mock.calls.length;
     jest.advanceTimersByTime(1000);
     expect(game()).toBe(finished);
@@ -201,6 +207,7 @@ describe('the time a game counts', () => {
     expect(tapToFinish(g)).toBe(1_693_000);
     g.notifier.onFirstLightShown(performance.now());
     expect(g.game().elapsedTime).toBe(1_693_000);
+    expect(g.game().tapLog?.tapTimesMs.slice(0, 2)).toEqual([10, 27]);
   });
 
   it.each([
@@ -214,6 +221,9 @@ describe('the time a game counts', () => {
     expect(tapToFinish(g, ago)).toBe(time);
     jest.advanceTimersByTime(100);
     expect(g.game().elapsedTime).toBe(time);
+    const log = g.game().tapLog!.tapTimesMs;
+    expect(log.at(-1)).toBe(toWholeMilliseconds(time));
+    expect(log.every((tap, i) => i === 0 || tap > log[i - 1]!)).toBe(true);
   });
 });
 

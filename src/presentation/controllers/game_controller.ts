@@ -1,6 +1,7 @@
 import { challengeLevelOf, challengeRandom, type ChallengeDate } from '@/core/daily_challenge';
 import { DEFAULT_LEVEL, squareCountOf } from '@/core/levels';
 import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
+import { TAPS_PER_GAME, wholeMillisecondTapTimes, type TapLog } from '@/core/tap_log';
 import { randomSourceProvider } from '@/core/utils/random';
 import { type RandomSource } from '@/core/utils/seeded_random';
 import { stopwatchFactoryProvider, type Stopwatch } from '@/core/utils/stopwatch';
@@ -23,7 +24,7 @@ export const GameStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type GameStatus = (typeof GameStatus)[keyof typeof GameStatus];
 
-export const TAPS_PER_GAME = 100;
+export { TAPS_PER_GAME };
 const NO_SQUARE = -1;
 const COUNT_FROM = 3;
 // Shown by nothing: the count replaces it with COUNT_FROM.
@@ -49,6 +50,8 @@ export class GameState {
   /** Refreshed while playing; final once finished. */
   readonly elapsedTime: Microseconds;
   readonly isNewRecord: boolean;
+  /** The moment of each correct tap and the presses off the light; null until finished. */
+  readonly tapLog: TapLog | null;
   /** The day whose challenge this game plays (its board and its lights), or null. */
   readonly challenge: ChallengeDate | null;
 
@@ -63,6 +66,7 @@ export class GameState {
     this.countdownValue = fields.countdownValue;
     this.elapsedTime = fields.elapsedTime;
     this.isNewRecord = fields.isNewRecord;
+    this.tapLog = fields.tapLog;
     this.challenge = fields.challenge;
   }
 
@@ -79,6 +83,7 @@ export class GameState {
       countdownValue: changes.countdownValue ?? this.countdownValue,
       elapsedTime: changes.elapsedTime ?? this.elapsedTime,
       isNewRecord: changes.isNewRecord ?? this.isNewRecord,
+      tapLog: changes.tapLog ?? this.tapLog,
       challenge: this.challenge,
     });
   }
@@ -112,6 +117,10 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   private _ordinaryRandom!: RandomSource;
   // The ordinary source, or the day's sequence from its start: set as each game starts.
   private _random!: RandomSource;
+  // The running time at each correct tap, in microseconds, and the presses off the light: kept
+  // here rather than published, so a tap costs no more than before.
+  private _tapTimes: number[] = [];
+  private _misses = 0;
 
   async build(ref: Ref): Promise<GameState> {
     this._stopwatch ??= ref.read(stopwatchFactoryProvider)();
@@ -131,6 +140,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
       countdownValue: COUNT_IDLE,
       elapsedTime: 0,
       isNewRecord: false,
+      tapLog: null,
       challenge,
     });
   }
@@ -166,8 +176,11 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   onSquareTapped(index: number, pressTimeMs?: number): void {
     const game = this._game();
     if (!game || game.status !== GameStatus.playing) return;
-    // The decoy and every other unlit square do nothing at all.
-    if (index !== game.litSquareIndex) return;
+    // The decoy and every other unlit square do nothing but count as a miss.
+    if (index !== game.litSquareIndex) {
+      this._misses++;
+      return;
+    }
     this._awaitingFirstLight = false;
     if (vibrationOn(this.ref.read(appSettingsProvider))) {
       this.ref.read(hapticsProvider).lightImpact();
@@ -176,6 +189,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
       this._finish(game, pressTimeMs);
       return;
     }
+    this._tapTimes.push(this._stopwatch.elapsedAt(pressTimeMs));
     const lit = this._pickRandomSquare(index);
     const decoy = this._pickRandomSquare(lit);
     this._publish(
@@ -185,6 +199,11 @@ export class GameNotifier extends AsyncNotifier<GameState> {
         decoySquareIndex: decoy,
       }),
     );
+  }
+
+  /** A press on the decoy or an unlit square while playing: it only counts as a miss. */
+  onMissedSquare(): void {
+    if (this._game()?.status === GameStatus.playing) this._misses++;
   }
 
   private _startThreeTwoOne(): void {
@@ -214,6 +233,8 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     this._stopwatch.reset();
     this._stopwatch.start();
     this._awaitingFirstLight = true;
+    this._tapTimes = [];
+    this._misses = 0;
     this._gameTimer = setInterval(() => {
       this.publishChange((present) => present.copyWith({ elapsedTime: this._stopwatch.elapsed }));
     }, DISPLAY_TICK_MS);
@@ -230,6 +251,8 @@ export class GameNotifier extends AsyncNotifier<GameState> {
     else this._stopwatch.stopAt(pressTimeMs);
     this._cancelGameTimer();
     const time = this._stopwatch.elapsed;
+    this._tapTimes.push(time);
+    const tapLog = { tapTimesMs: wholeMillisecondTapTimes(this._tapTimes), misses: this._misses };
     this._publish(
       game.copyWith({
         status: GameStatus.finished,
@@ -238,6 +261,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
         decoySquareIndex: NO_SQUARE,
         elapsedTime: time,
         isNewRecord: isNewRecord(time, game.bestTimeMs),
+        tapLog,
       }),
     );
   }

@@ -27,6 +27,11 @@ const identity = {
   playedAt: expect.any(String),
 };
 const unlit = '#303030';
+/** The tap log of a game whose every tap came `gapMs` after the one before. */
+const steadyLog = (gapMs: number, misses = 0) => ({
+  tapTimesMs: Array.from({ length: 100 }, (_, i) => gapMs * (i + 1)),
+  misses,
+});
 const score = (label: string) => screen.getByTestId(`score-${label}`);
 const backButton = () => screen.queryByLabelText('Atrás');
 const overlayText = () =>
@@ -228,11 +233,11 @@ describe('the finish dialog', () => {
     const timeMs = shownTimeMs();
     jest.useRealTimers();
     await userEvent.press(screen.getByText('Guardar'));
-    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, identity);
+    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, identity, steadyLog(50));
     expect(contents.get('best_time_2x2')).toBe(String(timeMs));
-    // The result waits for the next start or the next successful upload.
+    // The result waits, with its taps, for the next start or the next successful upload.
     expect(JSON.parse(JSON.parse(contents.get(outboxKey)!))).toEqual([
-      { level: '2x2', timeMs, ...identity },
+      { level: '2x2', timeMs, ...identity, tapLog: steadyLog(50) },
     ]);
     expect(view.getPathname()).toBe('/home');
     expect(screen.queryByText('¡NUEVO RÉCORD!')).toBeNull();
@@ -243,11 +248,16 @@ describe('the finish dialog', () => {
       stored: { selected_level: '2x2', best_time_2x2: 1 },
     });
     await untilPlaying();
+    // Two presses off the light on the way.
+    advance(10);
+    touchDown(decoySquare());
+    touchDown((litSquare() + 1) % 4);
     playToTheEnd(30);
     const timeMs = shownTimeMs();
     jest.useRealTimers();
     await userEvent.press(screen.getByText('Guardar'));
-    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, identity);
+    const log = { tapTimesMs: steadyLog(30).tapTimesMs.map((t) => t + 10), misses: 2 };
+    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, identity, log);
     expect(contents.get('best_time_2x2')).toBe('1');
   });
 

@@ -39,7 +39,10 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   const pulse = useRef<MotionViewHandle>(null);
   // A touch counts on touch-down, not on release.
   const onPressIn = (event?: GestureResponderEvent) => {
-    if (!look.lit) return;
+    if (!look.lit) {
+      registry.read(gameControllerProvider.notifier).onMissedSquare();
+      return;
+    }
     litSquareTapped(registry, index, pressTimeOf(event));
     // Started once the frame with the next light is out: on a slow device its first frame
     // would otherwise hold that light back by a frame.
@@ -47,6 +50,7 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   };
   const onActivate = () => {
     if (look.lit) litSquareTapped(registry, index);
+    else registry.read(gameControllerProvider.notifier).onMissedSquare();
   };
   return (
     <TouchDownButton
