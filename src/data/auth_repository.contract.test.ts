@@ -24,17 +24,21 @@ function device(options: Partial<AccountRegistryOptions> = {}) {
 let accounts = 0;
 const newEmail = () => `jugador${++accounts}@correo.es`;
 
-it('registers, uploads, and logs in on another device with the best time', async () => {
+it('registers, uploads, and logs in on another device with the best time and the account id', async () => {
   const email = newEmail();
   const first = device();
   const token = await first.repository.register('Ana Núñez', email, 'contraseña1', 'contraseña1');
+  const user = await first.repository.getCurrentUser();
+  expect(user).toMatchObject({ name: 'Ana Núñez', email, id: expect.any(Number) });
   expect(first.stored()).toEqual({
     secure: { auth_token: token },
-    preferences: { best_time_2x2: 0, best_time_3x3: 0, best_time_4x4: 0, selected_level: '4x4' },
-  });
-  await expect(first.repository.getCurrentUser()).resolves.toMatchObject({
-    name: 'Ana Núñez',
-    email,
+    preferences: {
+      best_time_2x2: 0,
+      best_time_3x3: 0,
+      best_time_4x4: 0,
+      selected_level: '4x4',
+      account_id: user.id,
+    },
   });
   await first.repository.saveGameRecord('3x3', 12_345);
   await first.repository.saveFcmToken('fcm-device-1');
@@ -50,8 +54,15 @@ it('registers, uploads, and logs in on another device with the best time', async
       best_time_4x4: 0,
       // The service keeps the level of the last uploaded game as the one last chosen.
       selected_level: '3x3',
+      account_id: user.id,
     },
   });
+
+  // A sign-in kept by a version that noted no id learns it from the service, once.
+  const earlier = device({ secure: { auth_token: secondToken } });
+  await expect(earlier.repository.accountId()).resolves.toBe(user.id);
+  expect(earlier.stored().preferences).toEqual({ account_id: user.id });
+  await expect(device().repository.accountId()).resolves.toBeNull();
 });
 
 it('shows the service refusals in the app texts', async () => {

@@ -73,6 +73,7 @@ describe('requests', () => {
         best_time_3x3: 0,
         best_time_4x4: 0,
         selected_level: '4x4',
+        account_id: 7,
       },
     });
   });

@@ -32,6 +32,11 @@ import { updateRepositoryProvider, type UpdateRepository } from './update_reposi
 
 /** Secure-store key of the bearer token. */
 export const AUTH_TOKEN_KEY = 'auth_token';
+/** Preference key of the signed-in account's id, so that its unsent results stay its own. */
+export const ACCOUNT_ID_KEY = 'account_id';
+
+/** The web service's id of an account. */
+export type AccountId = number;
 
 const NOT_SIGNED_IN = 'Usuario no autenticado.';
 /** A logout waits this long at most for the web service before it goes on without it. */
@@ -62,15 +67,19 @@ export interface UploadDetails extends ResultIdentity {
 }
 
 /** Where an upload of a challenge game left the player on that day. */
-export interface ChallengeReceipt {
-  readonly date: ChallengeDate;
-  /** This game is the player's ranked one of the day; otherwise it was practice. */
-  readonly ranked: boolean;
-  /** The place of the player's ranked game, of `players`. */
-  readonly rank: number;
-  readonly players: number;
-  readonly timeMs: number;
-}
+export type ChallengeReceipt =
+  | {
+      readonly date: ChallengeDate;
+      /** This game is the player's ranked one of the day; otherwise it was practice. */
+      readonly ranked: boolean;
+      readonly held: false;
+      /** The place of the player's ranked game, of `players`. */
+      readonly rank: number;
+      readonly players: number;
+      readonly timeMs: number;
+    }
+  /** Held back for a moderator: the game does not rank. */
+  | { readonly date: ChallengeDate; readonly ranked: false; readonly held: true };
 
 /** The web service refused a result for good (status 422): sending it again is useless. */
 export class RefusedResultException extends AppException {
@@ -89,6 +98,7 @@ const UPLOAD_PLATFORM = Platform.OS;
 /** The account data that a login or registration answer carries. */
 interface AccountData {
   readonly token: string;
+  readonly accountId: AccountId | null;
   readonly bestTimes: Readonly<Record<Level, number>>;
   readonly selectedLevel: string;
 }
@@ -146,6 +156,42 @@ export class AuthRepository {
     if (answer.status === 200) return asObject(readJson(answer.text), 'the user answer');
     if (answer.status === 401) throw new AppException(UNAUTHORIZED);
     throw new AppException(`Error ${answer.status}: ${answer.text}`);
+  }
+
+  /** The signed-in account's id as noted on the device; null when none is noted. */
+  async notedAccountId(): Promise<AccountId | null> {
+    return (await this.preferences).getInt(ACCOUNT_ID_KEY);
+  }
+
+  /**
+   * The signed-in account's id: the noted one, else the web service's (then noted), for a
+   * sign-in made before ids were noted. Null when nobody is signed in or the service cannot
+   * say within LOGOUT_DEADLINE_MS; never fails.
+   */
+  async accountId(): Promise<AccountId | null> {
+    try {
+      const noted = await this.notedAccountId();
+      if (noted !== null) return noted;
+      const token = await this._getToken();
+      if (token === null) return null;
+      const answer = await sendToService(
+        withDeadline(this.http, LOGOUT_DEADLINE_MS),
+        this.apiBaseUrl,
+        {
+          method: 'GET',
+          path: 'user',
+          headers: [ACCEPT, bearer(token)],
+        },
+      );
+      if (answer.status !== 200) return null;
+      const id = asObject(readJson(answer.text), 'the user answer').id;
+      // Another account may have signed in meanwhile: the id is this token's only.
+      if (!isAccountId(id) || (await this._getToken()) !== token) return null;
+      await (await this.preferences).setInt(ACCOUNT_ID_KEY, id);
+      return id;
+    } catch {
+      return null;
+    }
   }
 
   /** Registers the device's messaging token; best-effort, never fails. */
@@ -241,6 +287,9 @@ export class AuthRepository {
       await preferences.setInt(levelPreferenceKeys.bestTime[level], account.bestTimes[level]);
     }
     await preferences.setString(levelPreferenceKeys.selectedLevel, account.selectedLevel);
+    await (account.accountId === null
+      ? preferences.remove(ACCOUNT_ID_KEY)
+      : preferences.setInt(ACCOUNT_ID_KEY, account.accountId));
     return account.token;
   }
 
@@ -269,12 +318,13 @@ function readChallengeReceipt(text: string): ChallengeReceipt | undefined {
   const data = isJsonObject(answer) ? answer.data : undefined;
   const place = isJsonObject(data) ? data.challenge : undefined;
   if (!isJsonObject(place)) return undefined;
-  const { date, ranked, rank, players, time_ms: timeMs } = place;
+  const { date, ranked, held, rank, players, time_ms: timeMs } = place;
+  if (typeof date !== 'string' || typeof ranked !== 'boolean') return undefined;
+  if (held === true) return { date, ranked: false, held: true };
   const whole = (value: JsonValue | undefined): value is number =>
     typeof value === 'number' && Number.isSafeInteger(value);
-  if (typeof date !== 'string' || typeof ranked !== 'boolean') return undefined;
   if (!whole(rank) || !whole(players) || !whole(timeMs)) return undefined;
-  return { date, ranked, rank, players, timeMs };
+  return { date, ranked, held: false, rank, players, timeMs };
 }
 
 function readAccountData(answer: JsonValue): AccountData {
@@ -289,7 +339,12 @@ function readAccountData(answer: JsonValue): AccountData {
   if (selectedLevel !== null && typeof selectedLevel !== 'string') {
     throw new TypeError('Expected "selected_level" to be a text or null');
   }
-  return { token, bestTimes, selectedLevel: selectedLevel ?? DEFAULT_LEVEL };
+  const accountId = isAccountId(record.id) ? record.id : null;
+  return { token, accountId, bestTimes, selectedLevel: selectedLevel ?? DEFAULT_LEVEL };
+}
+
+function isAccountId(value: JsonValue | undefined): value is AccountId {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 function wholeOrZero(value: JsonValue | undefined, level: Level): number {

@@ -3,6 +3,10 @@
  */
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
+import {
+  authControllerProvider,
+  authStatusProvider,
+} from '@/presentation/controllers/auth_controller';
 import { accountRegistry } from '@/test_support/account_registry';
 import { withTestService } from '@/test_support/test_service';
 
@@ -25,6 +29,7 @@ const unreachable = 'http://127.0.0.1:1/api/';
 const TIMEOUT_MS = 3000;
 
 let accounts = 0;
+const PASSWORD = 'contraseña1';
 
 /** A signed-in device whose address of the web service can be switched. */
 async function signedInDevice(preferences: Record<string, string> = {}) {
@@ -38,9 +43,8 @@ async function signedInDevice(preferences: Record<string, string> = {}) {
     overrides: [environmentProvider.overrideWithValue(environment)],
   });
   const { registry } = device;
-  await registry
-    .read(authRepositoryProvider)
-    .register('Ana', `outbox${++accounts}@correo.es`, 'contraseña1', 'contraseña1');
+  const email = `outbox${++accounts}@correo.es`;
+  await registry.read(authRepositoryProvider).register('Ana', email, PASSWORD, PASSWORD);
   const reach = (address: string) => {
     environment.set('API_BASE_URL', address);
     registry.invalidate(authRepositoryProvider);
@@ -59,7 +63,14 @@ async function signedInDevice(preferences: Record<string, string> = {}) {
   };
   const personalTimes = async () =>
     (await personal()).map(({ level, time_ms }) => `${level} ${time_ms}`).sort();
-  return { ...device, outbox: registry.read(resultOutboxProvider), reach, personal, personalTimes };
+  return {
+    ...device,
+    email,
+    outbox: registry.read(resultOutboxProvider),
+    reach,
+    personal,
+    personalTimes,
+  };
 }
 
 /** Faults in front of the service for the test's duration. */
@@ -71,7 +82,7 @@ async function throughProxy(decide: (upload: { level?: string }) => Fault) {
 }
 
 const played = (level: string, timeMs: number, minutesAgo = 0) =>
-  newGameResult(level, timeMs, new Date(Date.now() - minutesAgo * 60_000));
+  newGameResult(level, timeMs, { playedAt: new Date(Date.now() - minutesAgo * 60_000) });
 
 it('keeps results while the service cannot be reached and delivers them, dated by their play, after the next upload', async () => {
   const device = await signedInDevice();
@@ -145,7 +156,7 @@ it('keeps a game with its tap log across a restart and delivers both', async () 
   const device = await signedInDevice();
   device.reach(unreachable);
   const tapTimesMs = Array.from({ length: 100 }, (_, i) => 150 * (i + 1) + (i % 3) * 40);
-  const result = newGameResult('3x3', tapTimesMs.at(-1)!, new Date(), { tapTimesMs, misses: 5 });
+  const result = newGameResult('3x3', tapTimesMs.at(-1)!, { tapLog: { tapTimesMs, misses: 5 } });
   await device.outbox.upload(result);
 
   // The app starts again on what the device kept.
@@ -182,4 +193,29 @@ it('at start drops what the service refuses for good and sends the rest', async 
   await flushResultOutbox(device.registry);
   expect(await device.outbox.waiting()).toEqual([]);
   expect(await device.personalTimes()).toEqual(['2x2 5000']);
+});
+
+it('keeps the results of an account that logged out for its next sign-in, never sending them under the next account', async () => {
+  const device = await signedInDevice();
+  const { registry, outbox } = device;
+  // As the screens do: the sign-in state and its controller stay watched.
+  registry.listen(authStatusProvider, () => {});
+  registry.listen(authControllerProvider, () => {});
+  const signIn = registry.read(authControllerProvider.notifier);
+  device.reach(unreachable);
+  await outbox.upload(played('2x2', 4_000));
+  await registry.read(authStatusProvider.notifier).logout();
+
+  device.reach(service.apiBaseUrl);
+  await signIn.register('Bea', `next${accounts}@correo.es`, PASSWORD, PASSWORD);
+  expect(await outbox.waiting()).toEqual([]);
+  await outbox.upload(played('3x3', 9_000));
+  await outbox.flush();
+  expect(await device.personalTimes()).toEqual(['3x3 9000']);
+
+  await registry.read(authStatusProvider.notifier).logout();
+  await signIn.login(device.email, PASSWORD);
+  await outbox.flush();
+  expect(await device.personalTimes()).toEqual(['2x2 4000']);
+  expect(device.stored().preferences[outboxKey]).toBeUndefined();
 });

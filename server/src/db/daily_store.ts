@@ -12,6 +12,8 @@ export type DailyEntry = {
   time_ms: number;
   level: Level;
   platform: string;
+  /** As in the record lists: the game came with a tap log that passed the checks. */
+  verified: boolean;
 };
 
 /** A player's place on a day: `rank` of `players`, with their ranked time. */
@@ -136,14 +138,14 @@ export class DailyStore {
       .selectFrom('daily_entries as d')
       .innerJoin('users as u', 'u.id', 'd.user_id')
       .innerJoin('records as r', 'r.id', 'd.record_id')
-      .select(['u.name as player_name', 'd.time_ms', 'd.level', 'r.platform'])
+      .select(['u.name as player_name', 'd.time_ms', 'd.level', 'r.platform', 'r.verified'])
       .where('d.challenge_date', '=', date)
       .orderBy('d.time_ms')
       .orderBy('d.arrived_at')
       .orderBy('d.record_id')
       .limit(limit)
       .execute();
-    return ranked(rows);
+    return ranked(rows.map((row) => ({ ...row, verified: Number(row.verified) === 1 })));
   }
 
   async place(date: ChallengeDate, userId: number): Promise<OwnPlace | null> {

@@ -5,6 +5,7 @@ import {
   WEEKLY_BOARDS,
 } from '../../../src/core/daily_challenge';
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { tapLogUpload } from '../../test_support/tap_logs';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -54,6 +55,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     expect(accepted.body.data.challenge).toEqual({
       date: today,
       ranked: true,
+      held: false,
       rank: 1,
       players: 1,
       time_ms: 30_000,
@@ -89,12 +91,20 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       expect(await send(ana, 20_000, minutesAgo(10))).toEqual({
         date: today,
         ranked: false,
+        held: false,
         rank: 1,
         players: 1,
         time_ms: 30_000,
       });
       expect(await ranking()).toEqual([
-        { rank: 1, player_name: 'Ana', time_ms: 30_000, level: board, platform: 'android' },
+        {
+          rank: 1,
+          player_name: 'Ana',
+          time_ms: 30_000,
+          level: board,
+          platform: 'android',
+          verified: false,
+        },
       ]);
 
       // A game kept offline, played before the others, arrives last and is the ranked one.
@@ -105,8 +115,22 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       expect(await send(beto, 25_000, minutesAgo(5))).toMatchObject({ rank: 1, players: 2 });
 
       expect(await ranking()).toEqual([
-        { rank: 1, player_name: 'Beto', time_ms: 25_000, level: board, platform: 'android' },
-        { rank: 2, player_name: 'Ana', time_ms: 40_000, level: board, platform: 'android' },
+        {
+          rank: 1,
+          player_name: 'Beto',
+          time_ms: 25_000,
+          level: board,
+          platform: 'android',
+          verified: false,
+        },
+        {
+          rank: 2,
+          player_name: 'Ana',
+          time_ms: 40_000,
+          level: board,
+          platform: 'android',
+          verified: false,
+        },
       ]);
       const mine = await api.get(`daily/${today}`, { token: ana });
       expect(mine.headers.get('cache-control')).toBe('no-store');
@@ -123,6 +147,18 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it('does not rank a game held back for its taps', async () => {
+    const token = await newPlayer('Metrónomo');
+    const answer = await upload(token, tapLogUpload(Array(100).fill(120)));
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.challenge).toEqual({ date: today, ranked: false, held: true });
+    const ranking = (await service.api.get(`daily/${today}`, { token })).body;
+    expect(ranking.me).toBeNull();
+    expect(ranking.data.map((entry: { player_name: string }) => entry.player_name)).not.toContain(
+      'Metrónomo',
+    );
   });
 
   it('answers the ranking of a kept day, and refuses other dates', async () => {

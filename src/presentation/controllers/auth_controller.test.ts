@@ -97,12 +97,18 @@ describe('the signed-in state at start', () => {
 });
 
 describe('logout', () => {
-  it('revokes the token on the service, then removes exactly the five account keys and the outbox, signs out and reloads the level data', async () => {
-    // Results this account could not deliver must not go out later under another one.
-    const unsent = JSON.stringify([{ level: '2x2', timeMs: 4000 }]);
+  it('revokes the token on the service, then removes exactly the six account keys, keeps the unsent results as the account’s own, signs out and reloads the level data', async () => {
+    const unsent = [
+      { resultId: 'r0', level: '2x2', timeMs: 4000, playedAt: '2026-12-01T10:00:00Z' },
+    ];
     const { registry, stored } = setUp({
       secure: { auth_token: 'tok-1' },
-      preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS, [outboxKey]: unsent },
+      preferences: {
+        ...ACCOUNT_DATA,
+        ...APP_SETTINGS,
+        account_id: 7,
+        [outboxKey]: JSON.stringify(unsent),
+      },
     });
     const storedAtRevocation: unknown[] = [];
     server.answer(() => {
@@ -121,7 +127,8 @@ describe('logout', () => {
     expect(registry.read(outboxStatusProvider)).toMatchObject({ pending: 0, refusals: [] });
 
     expect(registry.read(authStatusProvider)).toEqual(LoadState.data(false));
-    expect(stored()).toEqual({ secure: {}, preferences: APP_SETTINGS });
+    const kept = JSON.stringify([{ ...unsent[0], account: 7 }]);
+    expect(stored()).toEqual({ secure: {}, preferences: { ...APP_SETTINGS, [outboxKey]: kept } });
     expect(LoadState.valueOf(registry.read(gameDataProvider))).toMatchObject({
       selectedLevel: '4x4',
       bestTime2x2: 0,
@@ -131,9 +138,12 @@ describe('logout', () => {
       ['POST', '/api/logout'],
     ]);
     expect(server.requests[0]?.headers).toContainEqual(['Authorization', 'Bearer tok-1']);
-    // Asked while the device still had the token, and the outbox was already gone.
+    // Asked while the device still had the token, with the results already marked.
     expect(storedAtRevocation).toEqual([
-      { secure: { auth_token: 'tok-1' }, preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS } },
+      {
+        secure: { auth_token: 'tok-1' },
+        preferences: { ...ACCOUNT_DATA, ...APP_SETTINGS, account_id: 7, [outboxKey]: kept },
+      },
     ]);
   });
 
@@ -176,7 +186,7 @@ describe('logout', () => {
     expect(stored().secure).toEqual({});
   });
 
-  it('stays signed in with its token when the outbox cannot be cleared', async () => {
+  it('stays signed in with its token when the outbox cannot be written', async () => {
     const { store } = memoryPreferences({ ...ACCOUNT_DATA, [outboxKey]: '[]' });
     const failing = {
       ...store,

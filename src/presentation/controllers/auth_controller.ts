@@ -8,6 +8,7 @@ import {
   type Ref,
 } from '@/core/state';
 import {
+  ACCOUNT_ID_KEY,
   AUTH_TOKEN_KEY,
   authRepositoryProvider,
   type AuthRepository,
@@ -23,6 +24,7 @@ import { gameDataProvider } from '@/presentation/controllers/game_data_controlle
 const ACCOUNT_PREFERENCE_KEYS = [
   ...LEVELS.map((level) => levelPreferenceKeys.bestTime[level]),
   levelPreferenceKeys.selectedLevel,
+  ACCOUNT_ID_KEY,
   // The next account's first challenge game of the day ranks too.
   DAILY_ATTEMPT_KEY,
 ];
@@ -51,9 +53,9 @@ export class AuthStatusNotifier extends AsyncNotifier<boolean> {
 
   /** Asks the web service to revoke the token, then removes the account data from the device. */
   async logout(): Promise<void> {
-    // Unsent results would otherwise go out later under the next account that signs in. First:
-    // when this fails the token is still there and the app stays signed in, mixing nothing.
-    await this.ref.read(resultOutboxProvider).clear();
+    // Unsent results stay the leaving account's, never sent under the next one. First: when
+    // this fails the token is still there and the app stays signed in, mixing nothing.
+    await this.ref.read(resultOutboxProvider).accountLeaves();
     await this.revokeTokenOnServer();
     await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
     const preferences = await this.ref.read(preferenceStoreProvider);
@@ -108,6 +110,8 @@ export class AuthController extends Notifier<LoadState<void>> {
       // The account's best times and level are in the store now.
       this.ref.invalidate(gameDataProvider);
       this.ref.read(authStatusProvider.notifier).setAuthenticated();
+      // Results this account left unsent at an earlier logout go out now.
+      void this.ref.read(resultOutboxProvider).flush();
       const fcmToken = await this.ref.read(messagingProvider).getToken();
       if (fcmToken !== null) await repository.saveFcmToken(fcmToken);
       this.state = LoadState.data(undefined);

@@ -2,7 +2,12 @@ import { Notifier, notifierProvider } from '@/core/state';
 import { clockProvider } from '@/core/utils/clock';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
 import { readDailyAttempt, writeDailyAttempt } from '@/data/daily_attempt';
-import { newGameResult, resultOutboxProvider, type Delivery } from '@/data/result_outbox';
+import {
+  newGameResult,
+  resultOutboxProvider,
+  type Delivery,
+  type GameResult,
+} from '@/data/result_outbox';
 import { preferenceStoreProvider } from '@/platform/preferences';
 
 import { type GameState } from './game_controller';
@@ -14,13 +19,16 @@ export type ChallengeOutcome =
   | { readonly kind: 'practice' }
   /** Kept on the device until it can be sent. */
   | { readonly kind: 'kept' }
-  | { readonly kind: 'refused'; readonly message: string };
+  | { readonly kind: 'refused'; readonly message: string }
+  /** Held back for a moderator, out of the ranking. */
+  | { readonly kind: 'held' };
 
 function outcomeOf(delivery: Delivery): ChallengeOutcome {
   if (delivery.outcome === 'failed') return { kind: 'kept' };
   if (delivery.outcome === 'refused') return { kind: 'refused', message: delivery.message };
   const { receipt } = delivery;
   if (!receipt) return { kind: 'kept' };
+  if (receipt.held) return { kind: 'held' };
   return receipt.ranked
     ? { kind: 'ranked', rank: receipt.rank, players: receipt.players }
     : { kind: 'practice' };
@@ -54,9 +62,8 @@ export class GameResultNotifier extends Notifier<ChallengeOutcome | null> {
         this.publish({ kind: 'practice' });
         return;
       }
-      const timeMs = toWholeMilliseconds(game.elapsedTime);
-      await writeDailyAttempt(store, { date, timeMs }).catch(() => {});
-      const result = newGameResult(game.level, timeMs, this.ref.read(clockProvider)(), date);
+      const result = this.resultOf(game);
+      await writeDailyAttempt(store, { date, timeMs: result.timeMs }).catch(() => {});
       this.rankedSend = this.ref
         .read(resultOutboxProvider)
         .upload(result)
@@ -71,14 +78,17 @@ export class GameResultNotifier extends Notifier<ChallengeOutcome | null> {
       await this.rankedSend;
       return;
     }
-    const timeMs = toWholeMilliseconds(game.elapsedTime);
-    const result = newGameResult(
-      game.level,
-      timeMs,
-      this.ref.read(clockProvider)(),
-      game.challenge,
-    );
-    await this.ref.read(resultOutboxProvider).upload(result);
+    await this.ref.read(resultOutboxProvider).upload(this.resultOf(game));
+  }
+
+  /** The game's result with its tap log, its day, and the best it replaces on the device. */
+  private resultOf(game: GameState): GameResult {
+    return newGameResult(game.level, toWholeMilliseconds(game.elapsedTime), {
+      playedAt: this.ref.read(clockProvider)(),
+      tapLog: game.tapLog,
+      replacedBestMs: game.isNewRecord ? game.bestTimeMs : undefined,
+      challenge: game.challenge,
+    });
   }
 
   private publish(outcome: ChallengeOutcome): void {

@@ -6,6 +6,7 @@ import {
   type Level,
 } from '@/core/levels';
 import { AsyncNotifier, asyncNotifierProvider, type Ref } from '@/core/state';
+import { outboxStatusProvider, type Refusal } from '@/data/result_outbox';
 import { preferenceStoreProvider } from '@/platform/preferences';
 
 export interface GameDataFields {
@@ -54,6 +55,13 @@ export class GameDataState implements GameDataFields {
 
 export class GameDataNotifier extends AsyncNotifier<GameDataState> {
   async build(ref: Ref): Promise<GameDataState> {
+    // A refused record has already been replaced in the store by the best it had beaten.
+    ref.listen(outboxStatusProvider, (previous, next) => {
+      const told = new Set(previous?.refusals.map((refusal) => refusal.resultId));
+      for (const refusal of next.refusals) {
+        if (!told.has(refusal.resultId)) this.showRestoredBest(refusal);
+      }
+    });
     const store = await ref.read(preferenceStoreProvider);
     const { selectedLevel, bestTime } = levelPreferenceKeys;
     const [level, best2x2, best3x3, best4x4] = await Promise.all([
@@ -89,6 +97,12 @@ export class GameDataNotifier extends AsyncNotifier<GameDataState> {
       (present) =>
         isLevel(level) ? present.copyWith({ [BEST_TIME_FIELD[level]]: timeMs }) : present,
     );
+  }
+
+  private showRestoredBest({ restoredBest }: Refusal): void {
+    if (!restoredBest) return;
+    const { level, timeMs } = restoredBest;
+    this.publishChange((present) => present.copyWith({ [BEST_TIME_FIELD[level]]: timeMs }));
   }
 
   private store() {

@@ -17,6 +17,8 @@ export function challengeOutcomeText(outcome: ChallengeOutcome): string {
       return 'Práctica: solo cuenta el primer intento del día.';
     case 'kept':
       return 'Sin conexión: tu resultado del reto se enviará en cuanto se pueda.';
+    case 'held':
+      return 'Tu resultado queda en revisión y no entra en el reto de hoy.';
     case 'refused':
       return `El reto no admitió tu resultado: ${outcome.message}`;
   }

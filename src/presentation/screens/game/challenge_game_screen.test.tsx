@@ -19,6 +19,7 @@ const challengeOf = (stored: OpenGameOptions['stored'] = {}, upload?: OpenGameOp
 const receipt = (ranked: boolean) => ({
   date: TODAY,
   ranked,
+  held: false as const,
   rank: 3,
   players: 7,
   timeMs: 12_000,
@@ -27,6 +28,8 @@ const identity = {
   resultId: expect.stringMatching(/^[0-9a-f-]{36}$/),
   playedAt: expect.any(String),
 };
+// Challenge games carry their taps like any game.
+const tapLog = { tapTimesMs: expect.any(Array), misses: 0 };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -46,10 +49,12 @@ describe('the day’s challenge on the game screen', () => {
     const { contents, saveGameRecord, view } = await challengeOf({}, async () => receipt(true));
     expect(screen.getByText('2x2 · Reto del día')).toBeTruthy();
     const timeMs = await finish();
-    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, {
-      ...identity,
-      challenge: TODAY,
-    });
+    expect(saveGameRecord).toHaveBeenCalledWith(
+      '2x2',
+      timeMs,
+      { ...identity, challenge: TODAY },
+      tapLog,
+    );
     expect(screen.getByText('Puesto 3 de 7 en el reto de hoy')).toBeTruthy();
     expect(JSON.parse(JSON.parse(contents.get(DAILY_ATTEMPT_KEY)!))).toEqual({
       date: TODAY,
@@ -82,7 +87,12 @@ describe('the day’s challenge on the game screen', () => {
     // On the fake clock still: the day is still open when "Guardar" sends.
     fireEvent.press(screen.getByText('Guardar'));
     await act(async () => {});
-    expect(saveGameRecord).toHaveBeenCalledWith('2x2', timeMs, { ...identity, challenge: TODAY });
+    expect(saveGameRecord).toHaveBeenCalledWith(
+      '2x2',
+      timeMs,
+      { ...identity, challenge: TODAY },
+      tapLog,
+    );
   });
 
   it('a game ranked elsewhere first (another device) is told as practice', async () => {
@@ -100,7 +110,7 @@ describe('the day’s challenge on the game screen', () => {
       screen.getByText('Sin conexión: tu resultado del reto se enviará en cuanto se pueda.'),
     ).toBeTruthy();
     expect(JSON.parse(JSON.parse(contents.get(outboxKey)!))).toEqual([
-      { level: '2x2', timeMs, ...identity, challenge: TODAY },
+      expect.objectContaining({ level: '2x2', timeMs, ...identity, tapLog, challenge: TODAY }),
     ]);
   });
 });

@@ -5,7 +5,10 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controller';
 import { argbToHex } from '@/config/color';
+import { LoadState } from '@/core/state';
+import { RefusedResultException } from '@/data/auth_repository';
 import { outboxKey } from '@/data/result_outbox';
+import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 
 import {
   advance,
@@ -237,10 +240,31 @@ describe('the finish dialog', () => {
     expect(contents.get('best_time_2x2')).toBe(String(timeMs));
     // The result waits, with its taps, for the next start or the next successful upload.
     expect(JSON.parse(JSON.parse(contents.get(outboxKey)!))).toEqual([
-      { level: '2x2', timeMs, ...identity, tapLog: steadyLog(50) },
+      {
+        level: '2x2',
+        timeMs,
+        ...identity,
+        tapLog: steadyLog(50),
+        replacedBestMs: 0,
+        account: null,
+      },
     ]);
     expect(view.getPathname()).toBe('/home');
     expect(screen.queryByText('¡NUEVO RÉCORD!')).toBeNull();
+  });
+
+  it('"Guardar" on a record the service refuses puts back the best the game beat', async () => {
+    const { registry, contents } = await openGame({
+      stored: { selected_level: '2x2', best_time_2x2: 99_999 },
+      upload: () =>
+        Promise.reject(new RefusedResultException(422, 'El tiempo es demasiado corto.')),
+    });
+    await untilPlaying();
+    playToTheEnd(50);
+    jest.useRealTimers();
+    await userEvent.press(screen.getByText('Guardar'));
+    expect(contents.get('best_time_2x2')).toBe('99999');
+    expect(LoadState.valueOf(registry.read(gameDataProvider))?.bestTime2x2).toBe(99_999);
   });
 
   it('"Guardar" without a new record uploads but leaves the best time alone', async () => {

@@ -78,8 +78,8 @@ export function GameScreen() {
     setSaving(true);
     const timeMs = toWholeMilliseconds(game.elapsedTime);
     if (game.isNewRecord) {
-      // Stored on the device whatever becomes of the upload.
-      registry
+      // Stored on the device before the upload; a refusal puts the best it beat back.
+      await registry
         .read(gameDataProvider.notifier)
         .updateBestTime(game.level, timeMs)
         .catch(() => {});

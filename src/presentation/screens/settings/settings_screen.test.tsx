@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/config/app_theme';
 import { LoadState } from '@/core/state';
+import { outboxKey } from '@/data/result_outbox';
 import { urlLauncherProvider } from '@/platform/url_launcher';
 import {
   AppSettingsNotifier,
@@ -164,6 +165,29 @@ describe('logout dialog', () => {
     expect(screen.queryByText('¿Estás seguro de que quieres salir?')).not.toBeOnTheScreen();
     expect(app.view.getPathname()).toBe('/settings');
     expect(app.secure.get('auth_token')).toBe('abc');
+  });
+
+  it.each([
+    [[7], 'Tienes 1 resultado sin enviar. Se enviará cuando vuelvas a iniciar sesión.'],
+    [[7, 9, 7], 'Tienes 2 resultados sin enviar. Se enviarán cuando vuelvas a iniciar sesión.'],
+    [[9], null],
+  ])('with results of the accounts %j waiting, adds %j', async (owners, line) => {
+    const waiting = owners.map((account, index) => ({
+      resultId: `r${index}`,
+      level: '2x2',
+      timeMs: 20_000,
+      playedAt: '2026-12-01T10:00:00Z',
+      account,
+    }));
+    await openSettings({
+      preferences: { account_id: 7, [outboxKey]: JSON.stringify(waiting) },
+    });
+    fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
+    await settle();
+    expect(screen.getByText('¿Estás seguro de que quieres salir?')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Tienes \d+ resultados? sin enviar/)?.props.children ?? null).toBe(
+      line,
+    );
   });
 
   it('"Salir" signs out and leaves sound, vibration and colour as they were', async () => {

@@ -6,6 +6,7 @@ import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper'
 import { argbToHex, type Argb } from '@/config/color';
 import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatch } from '@/core/state';
+import { outboxStatusProvider, resultOutboxProvider } from '@/data/result_outbox';
 import { BannerSlot } from '@/platform/ads';
 import { environmentProvider } from '@/platform/environment';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
@@ -30,6 +31,13 @@ const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
   { value: 0xffff9800, name: 'Naranja' },
 ];
 
+/** What the logout confirmation adds while the account has results waiting to be sent. */
+function unsentResultsLine(count: number): string {
+  return count === 1
+    ? 'Tienes 1 resultado sin enviar. Se enviará cuando vuelvas a iniciar sesión.'
+    : `Tienes ${count} resultados sin enviar. Se enviarán cuando vuelvas a iniciar sesión.`;
+}
+
 /** "Versión: 7.0.0" for a DEBUG_VERSION of 7. */
 function versionLine(debugVersion: string | undefined): string {
   return debugVersion === undefined ? 'Versión: desconocida' : `Versión: ${debugVersion}.0.0`;
@@ -42,6 +50,7 @@ export function SettingsScreen() {
   const settings = useWatch(appSettingsProvider);
   const debugVersion = useWatch(environmentProvider).get('DEBUG_VERSION');
   const [askingLogout, setAskingLogout] = useState(false);
+  const unsent = useWatch(outboxStatusProvider).pending ?? 0;
   const notifier = () => registry.read(appSettingsProvider.notifier);
   const sound = soundOn(settings);
   const vibration = vibrationOn(settings);
@@ -51,6 +60,15 @@ export function SettingsScreen() {
   const tap = (preview: FeedbackPreview, change: () => Promise<void>) => {
     giveTapFeedback(registry, preview);
     change().catch(() => {});
+  };
+
+  const askLogout = () => {
+    setAskingLogout(true);
+    // Counts the account's waiting results afresh for the confirmation.
+    registry
+      .read(resultOutboxProvider)
+      .waiting()
+      .catch(() => {});
   };
 
   const answerLogout = (leave: boolean) => {
@@ -65,11 +83,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Configuración">
-        <AppBarIconButton
-          icon="logout"
-          tooltip="Cerrar Sesión"
-          onPress={() => setAskingLogout(true)}
-        />
+        <AppBarIconButton icon="logout" tooltip="Cerrar Sesión" onPress={askLogout} />
       </PageAppBar>
       <ScrollView contentContainerStyle={styles.list}>
         <SwitchEntry
@@ -123,7 +137,7 @@ export function SettingsScreen() {
         </Text>
       </ScrollView>
       <BannerSlot kind="fixed" style={styles.banner} />
-      <LogoutDialog visible={askingLogout} onAnswer={answerLogout} />
+      <LogoutDialog visible={askingLogout} unsent={unsent} onAnswer={answerLogout} />
     </View>
   );
 }
@@ -169,9 +183,12 @@ function ColorCircle({
 
 function LogoutDialog({
   visible,
+  unsent,
   onAnswer,
 }: {
   visible: boolean;
+  /** The account's results still waiting to be sent. */
+  unsent: number;
   onAnswer: (leave: boolean) => void;
 }) {
   return (
@@ -181,6 +198,11 @@ function LogoutDialog({
         <Dialog.Title>Cerrar Sesión</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">¿Estás seguro de que quieres salir?</Text>
+          {unsent > 0 ? (
+            <Text variant="bodyMedium" style={styles.unsent}>
+              {unsentResultsLine(unsent)}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)} contentStyle={styles.dialogButton}>
@@ -222,4 +244,5 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center', marginTop: 4, fontSize: 12 },
   banner: { height: 50 },
   dialogButton: { minWidth: 64, height: 48 },
+  unsent: { marginTop: 12 },
 });
