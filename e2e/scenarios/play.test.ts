@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
-import { pathOf, shows, startGame } from '../support/screens';
+import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -87,7 +87,7 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   await screenshot(page, 'game_finished');
   await hasNoSeriousAccessibilityProblems(page, 'the finish dialog');
 
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
   assert.equal(pathOf(page), '/home');
   await shows(page.getByText(`MEJOR TIEMPO: ${time}`));

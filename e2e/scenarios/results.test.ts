@@ -12,7 +12,7 @@ import {
   startEverything,
   type Session,
 } from '../support/harness';
-import { pathOf, shows, startGame } from '../support/screens';
+import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -27,7 +27,7 @@ async function playAndSave(page: Page): Promise<void> {
   await shows(page.getByText('¡LISTO!'));
   const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
   for (let tap = 0; tap < 100; tap++) await lit.click();
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
 }
 

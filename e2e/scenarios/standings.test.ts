@@ -13,7 +13,7 @@ import {
   startEverything,
   type Session,
 } from '../support/harness';
-import { onScreen, shows, startGame } from '../support/screens';
+import { onScreen, pressInFinishDialog, shows, startGame } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -33,7 +33,7 @@ async function playAndSave(page: Page, pauseMs: number): Promise<void> {
     await litSquare(page).click();
     if (pauseMs) await page.waitForTimeout(pauseMs);
   }
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
 }
 

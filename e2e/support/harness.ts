@@ -18,11 +18,19 @@ export async function buildWebApp(): Promise<void> {
   await buildWebIfChanged({ outputDir: webRoot, envFile: 'e2e/web.env' });
 }
 
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+}
+
 export interface Session {
   server: TestServer;
   browser: Browser;
-  /** A page in a fresh browser profile (no stored token), at the phone's size. */
-  newPage(): Promise<Page>;
+  /**
+   * A page in a fresh browser profile (no stored token), at the phone's size unless `viewport`
+   * says otherwise; `hasTouch` lets the test touch the screen as a finger would.
+   */
+  newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -45,8 +53,8 @@ export async function startEverything(
   return {
     server,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: phoneViewport, baseURL: server.origin });
+    async newPage({ viewport = phoneViewport, hasTouch = false }: PageOptions = {}) {
+      const context = await browser.newContext({ viewport, hasTouch, baseURL: server.origin });
       contexts.push(context);
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { PRESS_GUARD_MS } from '../../src/presentation/press_guard/press_guard_delay';
 import { phoneViewport } from './harness';
 
 /** Waits until the element is on screen; fails the scenario if it never is. */
@@ -45,4 +46,12 @@ export async function onScreen(locator: Locator): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   assert.fail(`${locator} is not on screen`);
+}
+
+/** The finish dialog's buttons take a press only once the dialog has been on screen a moment. */
+export async function pressInFinishDialog(page: Page, name: string): Promise<void> {
+  const button = page.getByTestId('finish-dialog').getByRole('button', { name });
+  await shows(button);
+  await page.waitForTimeout(PRESS_GUARD_MS);
+  await button.click();
 }

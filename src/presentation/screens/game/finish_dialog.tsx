@@ -5,6 +5,7 @@ import { useAppTheme } from '@/config/app_theme';
 import { formatDurationDetailed } from '@/core/utils/time_formatter';
 import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
+import { PressGuard } from '@/presentation/press_guard/press_guard';
 
 import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
@@ -31,41 +32,46 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
-        {game.isNewRecord && <RecordBurst />}
-        <MotionView motion={game.isNewRecord ? TITLE_ENTRANCE : STILL} playOnMount>
-          <Dialog.Title style={[styles.title, { color: colors.primary }]}>
-            {game.isNewRecord ? '¡NUEVO RÉCORD!' : '¡Juego Terminado!'}
-          </Dialog.Title>
-        </MotionView>
-        <Dialog.Content style={styles.content}>
-          <Text variant="titleMedium">{`Tu tiempo fue: ${formatDurationDetailed(game.elapsedTime)}`}</Text>
-          {game.isNewRecord && <Text variant="bodyLarge">¡Este es tu mejor tiempo! Guárdalo.</Text>}
-          <View style={styles.added}>
-            {comparison && (
-              <Text variant="bodyMedium" style={{ color: looks.muted }}>
-                {comparison}
-              </Text>
+        {/* The last tap of the game may land where a button appears; nothing inside takes it. */}
+        <PressGuard testID="finish-dialog">
+          {game.isNewRecord && <RecordBurst />}
+          <MotionView motion={game.isNewRecord ? TITLE_ENTRANCE : STILL} playOnMount>
+            <Dialog.Title style={[styles.title, { color: colors.primary }]}>
+              {game.isNewRecord ? '¡NUEVO RÉCORD!' : '¡Juego Terminado!'}
+            </Dialog.Title>
+          </MotionView>
+          <Dialog.Content style={styles.content}>
+            <Text variant="titleMedium">{`Tu tiempo fue: ${formatDurationDetailed(game.elapsedTime)}`}</Text>
+            {game.isNewRecord && (
+              <Text variant="bodyLarge">¡Este es tu mejor tiempo! Guárdalo.</Text>
             )}
-            <Text variant="bodyMedium" style={{ color: looks.muted }}>
-              {paceLine(game.elapsedTime)}
-            </Text>
-          </View>
-          <ChallengeFinishLine />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} disabled={saving}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onSave(game)}
-            loading={saving}
-            disabled={saving}
-            contentStyle={styles.save}
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
+            <View style={styles.added}>
+              {comparison && (
+                <Text variant="bodyMedium" style={{ color: looks.muted }}>
+                  {comparison}
+                </Text>
+              )}
+              <Text variant="bodyMedium" style={{ color: looks.muted }}>
+                {paceLine(game.elapsedTime)}
+              </Text>
+            </View>
+            <ChallengeFinishLine />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} disabled={saving}>
+              Cancelar
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => onSave(game)}
+              loading={saving}
+              disabled={saving}
+              contentStyle={styles.save}
+            >
+              Guardar
+            </Button>
+          </Dialog.Actions>
+        </PressGuard>
       </Dialog>
     </Portal>
   );

@@ -9,6 +9,7 @@ import { LoadState } from '@/core/state';
 import { RefusedResultException } from '@/data/auth_repository';
 import { outboxKey } from '@/data/result_outbox';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { PRESS_GUARD_MS } from '@/presentation/press_guard/press_guard_delay';
 
 import {
   advance,
@@ -303,6 +304,20 @@ describe('the finish dialog', () => {
     await act(async () => answer());
     expect(saveGameRecord).toHaveBeenCalledTimes(1);
     expect(view.getPathname()).toBe('/home');
+  });
+
+  it('the dialog keeps every touch from its buttons until it has been on screen a moment', async () => {
+    await openGame({ stored: { selected_level: '2x2' } });
+    await untilPlaying();
+    playToTheEnd();
+    const guard = screen.getByTestId('finish-dialog');
+    // What the responder system asks as a touch starts: true keeps it from every button inside.
+    const keepsTouch = () => guard.props.onStartShouldSetResponderCapture() as boolean;
+    expect(keepsTouch()).toBe(true);
+    advance(PRESS_GUARD_MS - 1);
+    expect(keepsTouch()).toBe(true);
+    advance(1);
+    expect(keepsTouch()).toBe(false);
   });
 
   it('"Cancelar" keeps nothing and goes home', async () => {
