@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { challengeDateOf, challengeLevelOf, challengeRandom } from '../../src/core/daily_challenge';
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
-import { onScreen, shows } from '../support/screens';
+import { onScreen, pressInFinishDialog, shows } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -49,7 +49,7 @@ test('two players play the day’s challenge; the second is placed second, and a
   const first = await registerInBrowser(firstPage);
   assert.equal(await playChallenge(firstPage, 0), firstLight);
   await shows(firstPage.getByText('Puesto 1 de 1 en el reto de hoy'));
-  await firstPage.getByRole('button', { name: 'Guardar' }).click();
+  await pressInFinishDialog(firstPage, 'Guardar');
   await firstPage.waitForURL('**/home');
 
   const page = await session.newPage();
@@ -64,7 +64,7 @@ test('two players play the day’s challenge; the second is placed second, and a
   await shows(page.getByText('Puesto 2 de 2 en el reto de hoy'));
   await screenshot(page, 'challenge_finished');
   // The first finished game ranks even when the player keeps nothing.
-  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await pressInFinishDialog(page, 'Cancelar');
   await page.waitForURL('**/home');
   await shows(card.getByText('Puesto 2 de 2'));
   await shows(card.getByText('Racha: 1 día'));
@@ -77,7 +77,7 @@ test('two players play the day’s challenge; the second is placed second, and a
   // Knowing the lights now, a replay is faster: practice, and the place stays.
   await playChallenge(page, 0);
   await shows(page.getByText('Práctica: solo cuenta el primer intento del día.'));
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
   await shows(card.getByText('Puesto 2 de 2'));
 
