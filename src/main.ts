@@ -22,6 +22,8 @@ const NOTIFICATION_CHANNEL: NotificationChannel = {
   name: 'Quillora Notifications',
 };
 const PUSH_TOPIC = 'all';
+/** Set once the player has refused notifications, so that start-up does not ask again. */
+export const NOTIFICATIONS_REFUSED_KEY = 'notifications_refused';
 const SUBSCRIBE_RETRIES = 3;
 const SUBSCRIBE_RETRY_PAUSE_MS = 10_000;
 
@@ -54,6 +56,9 @@ export async function main({
   await messaging.initialize();
   messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await messaging.requestPermission();
+  // The messaging library answers at once on Android without asking; this request asks.
+  const notifications = registry.read(localNotificationsProvider);
+  await askNotificationPermission(registry, notifications);
 
   let retries = 0;
   const subscribeAllWithRetry = async (): Promise<void> => {
@@ -69,13 +74,31 @@ export async function main({
   };
   await subscribeAllWithRetry();
 
-  const notifications = registry.read(localNotificationsProvider);
   await notifications.initialize();
   await notifications.createChannel(NOTIFICATION_CHANNEL);
   listenToForegroundMessages(registry, messaging, notifications);
 
   await registry.read(adsProvider).initialize();
   return registry;
+}
+
+/**
+ * Asks once for the right to show notifications. A refusal is kept and not asked again at later
+ * starts; it stops nothing: notifications are then simply not shown.
+ */
+async function askNotificationPermission(
+  registry: Registry,
+  notifications: LocalNotifications,
+): Promise<void> {
+  try {
+    const preferences = await registry.read(preferenceStoreProvider);
+    if (await preferences.getBool(NOTIFICATIONS_REFUSED_KEY)) return;
+    if ((await notifications.requestPermission()) === 'refused') {
+      await preferences.setBool(NOTIFICATIONS_REFUSED_KEY, true);
+    }
+  } catch {
+    // A request the system could not make changes nothing below, as a refusal would not.
+  }
 }
 
 /** Foreground messages become local notifications tinted with the accent colour of that moment. */

@@ -1,7 +1,5 @@
 import {
   cancelScheduledNotificationAsync,
-  getPermissionsAsync,
-  requestPermissionsAsync,
   scheduleNotificationAsync,
   SchedulableTriggerInputTypes,
 } from 'expo-notifications';
@@ -14,15 +12,9 @@ const REMINDER_ID = 'daily-challenge-reminder';
 // The app's one channel, made at start-up.
 const CHANNEL_ID = 'quillora_default';
 
-async function allowed(): Promise<boolean> {
-  if ((await getPermissionsAsync()).granted) return true;
-  return (await requestPermissionsAsync()).granted;
-}
-
 const deviceReminder: DailyReminder = {
   available: true,
   schedule: async (hour, { title }) => {
-    if (!(await allowed())) throw new Error('Notifications are not allowed');
     await cancelScheduledNotificationAsync(REMINDER_ID);
     await scheduleNotificationAsync({
       identifier: REMINDER_ID,

@@ -10,10 +10,7 @@ export interface ReminderText {
 export interface DailyReminder {
   /** False where nothing can be scheduled (the web build): the setting is not offered there. */
   readonly available: boolean;
-  /**
-   * Every day at `hour`:00 local time from now on, in place of any earlier one. Fails when the
-   * player does not allow notifications.
-   */
+  /** Every day at `hour`:00 local time from now on, in place of any earlier one. */
   schedule(hour: number, text: ReminderText): Promise<void>;
   cancel(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { AsyncNotifier, asyncNotifierProvider, type Ref } from '@/core/state';
 import { dailyReminderProvider } from '@/platform/daily_reminder';
+import { localNotificationsProvider } from '@/platform/notifications';
 import { preferenceStoreProvider } from '@/platform/preferences';
 
 export const challengeReminderKeys = {
@@ -45,8 +46,11 @@ export class ChallengeReminderNotifier extends AsyncNotifier<ChallengeReminder> 
     if (!present) throw new Error('ChallengeReminderNotifier holds no value');
     const next = { ...present, ...changes };
     const reminder = this.ref.read(dailyReminderProvider);
-    if (next.enabled) await reminder.schedule(next.hour, { title: REMINDER_TITLE });
-    else await reminder.cancel();
+    if (next.enabled) {
+      const permission = await this.ref.read(localNotificationsProvider).requestPermission();
+      if (permission === 'refused') throw new Error('Notifications are not allowed');
+      await reminder.schedule(next.hour, { title: REMINDER_TITLE });
+    } else await reminder.cancel();
     await this.writeThenPublish(
       async () => {
         const store = await this.ref.read(preferenceStoreProvider);

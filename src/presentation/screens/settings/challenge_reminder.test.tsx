@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { dailyReminderProvider, type DailyReminder } from '@/platform/daily_reminder';
+import { localNotificationsProvider } from '@/platform/notifications';
 import { renderApp } from '@/test_support/app_under_test';
 
 const settle = () => act(async () => {});
@@ -11,16 +12,21 @@ async function openSettings({ available = true, allowed = true, preferences = {}
   const asked: string[] = [];
   const reminder: DailyReminder = {
     available,
-    schedule: async (hour, { title }) => {
-      if (!allowed) throw new Error('not allowed');
-      asked.push(`${title} at ${hour}`);
-    },
+    schedule: async (hour, { title }) => void asked.push(`${title} at ${hour}`),
     cancel: async () => void asked.push('cancel'),
   };
   const app = renderApp({
     token: 'abc',
     preferences,
-    overrides: [dailyReminderProvider.overrideWithValue(reminder)],
+    overrides: [
+      dailyReminderProvider.overrideWithValue(reminder),
+      localNotificationsProvider.overrideWithValue({
+        requestPermission: async () => (allowed ? 'granted' : 'refused'),
+        initialize: async () => {},
+        createChannel: async () => {},
+        show: async () => {},
+      }),
+    ],
   });
   await settle();
   act(() => router.push('/settings'));
