@@ -33,6 +33,8 @@ export interface StartUpOptions {
   loadEnvironment?: () => unknown;
   /** The wait between topic subscription attempts. */
   pause?: (ms: number) => Promise<void>;
+  /** Told once what the first screen needs is in place (orientation, environment file). */
+  onFirstScreenReady?: (registry: Registry) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -48,9 +50,11 @@ export async function main({
   registry = createRegistry(),
   loadEnvironment = loadEnvironmentFile,
   pause = sleep,
+  onFirstScreenReady,
 }: StartUpOptions = {}): Promise<Registry> {
   await registry.read(orientationProvider).lockPortraitUp();
   loadEnvironment();
+  onFirstScreenReady?.(registry);
 
   const messaging = registry.read(messagingProvider);
   await messaging.initialize();
@@ -128,10 +132,23 @@ function freshNotificationId(): number {
   return 1 + Math.floor(Math.random() * (2 ** 30 - 1));
 }
 
-let started: Promise<Registry> | undefined;
+export interface StartUp {
+  /** The registry, once the first screen may be shown; the later steps still run. */
+  firstScreen: Promise<Registry>;
+  /** The registry, once every step has run. */
+  finished: Promise<Registry>;
+}
+
+let started: StartUp | undefined;
 
 /** The one start-up of this app process. */
-export function startApp(): Promise<Registry> {
-  started ??= main();
+export function startApp(): StartUp {
+  if (!started) {
+    let showFirstScreen: (registry: Registry) => void = () => {};
+    const firstScreen = new Promise<Registry>((resolve) => (showFirstScreen = resolve));
+    const finished = main({ onFirstScreenReady: showFirstScreen });
+    // A step before the first screen that fails ends both.
+    started = { firstScreen: Promise.race([firstScreen, finished]), finished };
+  }
   return started;
 }
