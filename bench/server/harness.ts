@@ -124,7 +124,8 @@ export function postgresStore(baseUrl: string): Store {
 export async function withService<T>(
   store: Store,
   fill: Fill,
-  run: (server: TestServer) => Promise<T>,
+  /** Given the service and the settings that name its database. */
+  run: (server: TestServer, databaseEnv: Record<string, string>) => Promise<T>,
   env: Record<string, string> = {},
 ): Promise<T> {
   const started = Date.now();
@@ -144,7 +145,7 @@ export async function withService<T>(
         process.env.HASH_WORKERS ?? String(defaultHashWorkers(Number(SERVICE_WORKERS) || 1)),
     });
     try {
-      return await run(server);
+      return await run(server, database.env);
     } finally {
       await server.close();
     }

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createRegistry, type Registry } from '@/core/state';
+import { createRegistry, type Override, type Registry } from '@/core/state';
 import { randomSourceProvider } from '@/core/utils/random';
 import { seededRandom } from '@/core/utils/seeded_random';
 import {
@@ -34,6 +34,7 @@ export interface OpenGameOptions {
   levelDataAfterMs?: number;
   /** False: the board's space is not measured yet, so it draws no squares. */
   layOutBoard?: boolean;
+  overrides?: readonly Override[];
 }
 
 /**
@@ -48,6 +49,7 @@ export async function openGame({
   levelDataAfterMs,
   layOutBoard = true,
   challenge,
+  overrides = [],
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
   // Made on the first read, once the router (which sets up its own timers) is rendered.
@@ -72,6 +74,7 @@ export async function openGame({
       tapClickProvider.overrideWithValue({ play: click }),
       authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
       randomSourceProvider.overrideWithValue(seededRandom(7)),
+      ...overrides,
     ],
   });
   const view = renderRouter(

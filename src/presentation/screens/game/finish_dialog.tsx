@@ -10,6 +10,7 @@ import { PressGuard } from '@/presentation/press_guard/press_guard';
 import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
 import { RecordBurst } from './record_burst';
+import { TapRhythm } from './tap_rhythm';
 
 /** A record's title springs up into place. */
 const TITLE_ENTRANCE: Motion = { from: { scale: 0.6, opacity: 0 }, durationMs: 320 };
@@ -55,6 +56,7 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
                 {paceLine(game.elapsedTime)}
               </Text>
             </View>
+            {game.tapLog && <TapRhythm tapLog={game.tapLog} />}
             <ChallengeFinishLine />
           </Dialog.Content>
           <Dialog.Actions>
