@@ -6,6 +6,7 @@ import { formatDurationDetailed } from '@/core/utils/time_formatter';
 import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 import { PressGuard } from '@/presentation/press_guard/press_guard';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
@@ -63,15 +64,14 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
             <Button onPress={onCancel} disabled={saving}>
               Cancelar
             </Button>
-            <Button
-              mode="contained"
+            <RaisedButton
               onPress={() => onSave(game)}
               loading={saving}
               disabled={saving}
               contentStyle={styles.save}
             >
               Guardar
-            </Button>
+            </RaisedButton>
           </Dialog.Actions>
         </PressGuard>
       </Dialog>

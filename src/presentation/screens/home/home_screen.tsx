@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { DEFAULT_LEVEL } from '@/core/levels';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
@@ -11,6 +11,7 @@ import {
   type GameDataState,
 } from '@/presentation/controllers/game_data_controller';
 import { gameSetupProvider } from '@/presentation/controllers/game_setup_controller';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { HeaderPicture } from '../auth/header_picture';
 import { DailyChallengeCard } from './daily_challenge_card';
@@ -86,15 +87,14 @@ function LevelColumn({ data }: { data: GameDataState }) {
   return (
     <View style={styles.levelColumn}>
       <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} />
-      <Button
-        mode="contained"
+      <RaisedButton
         {...startPress}
         style={styles.start}
         contentStyle={styles.startContent}
         labelStyle={styles.startLabel}
       >
         {`INICIAR ${data.selectedLevel}`}
-      </Button>
+      </RaisedButton>
       <Text style={[styles.bestTime, { color: primary }]}>
         {`MEJOR TIEMPO: ${formatMillisecondsDetailed(data.bestTimeFor(data.selectedLevel))}`}
       </Text>

@@ -16,6 +16,7 @@ import { NoGamesYet } from '@/presentation/no_games_yet';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 import { percentileText, placeText } from '@/presentation/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { type BestTimeFacts } from './best_time_picture';
 import { GameBreakdown } from './game_breakdown';
@@ -86,14 +87,9 @@ function ProgressBody({
         <Text variant="bodyMedium" style={styles.centredText}>
           Error al cargar el progreso: {displayText(progress.error)}
         </Text>
-        <Button
-          mode="contained"
-          icon="refresh"
-          onPress={onRetry}
-          contentStyle={styles.actionContent}
-        >
+        <RaisedButton icon="refresh" onPress={onRetry} contentStyle={styles.actionContent}>
           Reintentar
-        </Button>
+        </RaisedButton>
       </View>
     );
   }

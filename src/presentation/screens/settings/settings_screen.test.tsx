@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/config/app_theme';
@@ -102,8 +102,10 @@ describe('settings page', () => {
     fireEvent.press(screen.getByLabelText('Naranja'));
     fireEvent.press(screen.getByLabelText('Vibración'));
     await settle();
-    expect(ring('#FF9800')).toMatchObject({ borderWidth: 4, borderColor: '#FF9800' });
+    expect(ring('#FF9800').borderWidth).toBe(4);
     expect(ring('#9C27B0').borderWidth).toBe(0);
+    // The ring's colour fades over with the rest of the app.
+    await waitFor(() => expect(ring('#FF9800').borderColor).toBe('#FF9800'));
     expect(switchNamed('Vibración')).not.toBeChecked();
   });
 

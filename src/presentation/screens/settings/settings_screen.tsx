@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 
+import { ACCENT_CHOICES } from '@/config/accent_choices';
 import { argbToHex, type Argb } from '@/config/color';
 import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatch } from '@/core/state';
@@ -21,15 +22,6 @@ import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/pres
 import { AppBarIconButton, PageAppBar } from '../page_app_bar';
 import { ChallengeReminderEntry } from './challenge_reminder_entry';
 import { SwitchEntry } from './switch_entry';
-
-/** The accent colours on offer, in this order (the 500 shades of the Material palette). */
-const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
-  { value: 0xff2196f3, name: 'Azul' },
-  { value: 0xfff44336, name: 'Rojo' },
-  { value: 0xff4caf50, name: 'Verde' },
-  { value: 0xff9c27b0, name: 'Morado' },
-  { value: 0xffff9800, name: 'Naranja' },
-];
 
 /** What the logout confirmation adds while the account has results waiting to be sent. */
 function unsentResultsLine(count: number): string {
@@ -119,7 +111,7 @@ export function SettingsScreen() {
           Color del juego
         </List.Subheader>
         <View style={styles.colors} accessibilityRole="radiogroup">
-          {COLOR_CHOICES.map(({ value, name }) => (
+          {ACCENT_CHOICES.map(({ value, name }) => (
             <ColorCircle
               key={value}
               color={value}
