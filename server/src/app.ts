@@ -7,6 +7,7 @@ import { DailyStore } from './db/daily_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
+import type { Level } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -27,6 +28,7 @@ import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { dailyCacheKeys, dailyRoutes } from './routes/daily_routes';
 import { healthRoutes } from './routes/health_routes';
+import { privacyRoutes } from './routes/privacy_routes';
 import { recordRoutes } from './routes/record_routes';
 import { tapLogRoutes } from './routes/tap_log_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
@@ -73,15 +75,16 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
+  // A best time that is new, better or gone changes the lists and the histogram of its board.
+  const bestTimesChanged = (level: Level) =>
+    recordLists.drop(['all', level, distributionCacheKey(level)]);
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    // A new best time changes the lists and the histogram of its board.
-    records: new RecordStore(db, tapLogs, (level) =>
-      recordLists.drop(['all', level, distributionCacheKey(level)]),
-    ),
+    records: new RecordStore(db, tapLogs, bestTimesChanged),
     tapLogs,
     recordLists,
+    bestTimesChanged,
     standings: new StandingStore(db),
     daily: new DailyStore(db, (date) => recordLists.drop(dailyCacheKeys(date))),
     passwords: new Passwords(hashing),
@@ -104,6 +107,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(tapLogRoutes(context), { prefix: '/api' });
   await app.register(dailyRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
+  await app.register(privacyRoutes);
   if (config.webRoot !== undefined) {
     await serveWebFiles(app, config.webRoot);
   }

@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { DailyStore } from './db/daily_store';
 import type { RecordStore } from './db/record_store';
+import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
 import type { TapLogStore } from './db/tap_log_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
@@ -16,6 +17,8 @@ export type AppContext = {
   tapLogs: TapLogStore;
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
+  /** Drops what is served from memory about a board whose best times changed or lost a player. */
+  bestTimesChanged(level: Level): void;
   standings: StandingStore;
   /** The day's challenge: its rankings and the days each player took part in. */
   daily: DailyStore;

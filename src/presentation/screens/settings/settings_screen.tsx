@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, List, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ACCENT_CHOICES } from '@/config/accent_choices';
 import { argbToHex, type Argb } from '@/config/color';
 import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatch } from '@/core/state';
 import { outboxStatusProvider, resultOutboxProvider } from '@/data/result_outbox';
-import { BannerSlot } from '@/platform/ads';
+import { adRequestsProvider } from '@/platform/ad_requests';
+import { BannerSlot, adsProvider } from '@/platform/ads';
 import { environmentProvider } from '@/platform/environment';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 import {
@@ -19,6 +20,8 @@ import {
 } from '@/presentation/controllers/settings_controller';
 import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/presentation/feedback';
 
+import { DeleteAccountDialog } from '../account/delete_account_dialog';
+import { DELETE_ACCOUNT } from '../account/account_deletion_texts';
 import { AppBarIconButton, PageAppBar } from '../page_app_bar';
 import { ChallengeReminderEntry } from './challenge_reminder_entry';
 import { SwitchEntry } from './switch_entry';
@@ -43,6 +46,9 @@ export function SettingsScreen() {
   const debugVersion = useWatch(environmentProvider).get('DEBUG_VERSION');
   const [askingLogout, setAskingLogout] = useState(false);
   const unsent = useWatch(outboxStatusProvider).pending ?? 0;
+  const [deleting, setDeleting] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const servesAds = registry.read(adsProvider).servesBanners;
   const notifier = () => registry.read(appSettingsProvider.notifier);
   const sound = soundOn(settings);
   const vibration = vibrationOn(settings);
@@ -70,6 +76,18 @@ export function SettingsScreen() {
     const status = registry.read(authStatusProvider.notifier);
     // A logout that fails part-way leaves the user signed in, without a message.
     status.logout().catch(() => {});
+  };
+
+  const openAdPrivacy = () => {
+    const requests = registry.read(adRequestsProvider);
+    if (!requests.formAvailable) {
+      setNotice('Los anuncios no necesitan tu permiso aquí.');
+      return;
+    }
+    registry
+      .read(adRequestsProvider.notifier)
+      .showPrivacyOptions()
+      .catch(() => setNotice('No se pudo abrir la privacidad de anuncios.'));
   };
 
   return (
@@ -106,6 +124,20 @@ export function SettingsScreen() {
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => router.push('/about')}
         />
+        <List.Item
+          title="Privacidad"
+          accessibilityRole="button"
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => router.push('/privacy')}
+        />
+        {servesAds ? (
+          <List.Item
+            title="Privacidad de anuncios"
+            accessibilityRole="button"
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={openAdPrivacy}
+          />
+        ) : null}
         <Divider />
         <List.Subheader style={styles.heading} accessibilityRole="header">
           Color del juego
@@ -123,6 +155,16 @@ export function SettingsScreen() {
           ))}
         </View>
         <Divider />
+        <List.Item
+          title={DELETE_ACCOUNT}
+          titleStyle={{ color: theme.colors.error }}
+          accessibilityRole="button"
+          left={(props) => (
+            <List.Icon {...props} icon="account-remove" color={theme.colors.error} />
+          )}
+          onPress={() => setDeleting(true)}
+        />
+        <Divider />
         <Text style={[styles.credit, { color: theme.colors.primary }]}>Developed by Morrowick</Text>
         <Text style={[styles.version, { color: theme.looks.muted }]}>
           {versionLine(debugVersion)}
@@ -130,6 +172,10 @@ export function SettingsScreen() {
       </ScrollView>
       <BannerSlot kind="fixed" style={styles.banner} />
       <LogoutDialog visible={askingLogout} unsent={unsent} onAnswer={answerLogout} />
+      {deleting ? <DeleteAccountDialog onClose={() => setDeleting(false)} /> : null}
+      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)}>
+        {notice ?? ''}
+      </Snackbar>
     </View>
   );
 }
