@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { ChallengeDate } from '../../src/core/daily_challenge';
+
 import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
@@ -78,6 +80,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   // A best time that is new, better or gone changes the lists and the histogram of its board.
   const bestTimesChanged = (level: Level) =>
     recordLists.drop(['all', level, distributionCacheKey(level)]);
+  const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
@@ -86,7 +89,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     recordLists,
     bestTimesChanged,
     standings: new StandingStore(db),
-    daily: new DailyStore(db, (date) => recordLists.drop(dailyCacheKeys(date))),
+    daily: new DailyStore(db, dailyRankingChanged),
+    dailyRankingChanged,
     passwords: new Passwords(hashing),
     limiter,
     loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
