@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { ChallengeDate } from '../../src/core/daily_challenge';
+
 import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
+import { DailyStore } from './db/daily_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
@@ -25,6 +28,7 @@ import { LoginGuard } from './http/login_guard';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
+import { dailyCacheKeys, dailyRoutes } from './routes/daily_routes';
 import { healthRoutes } from './routes/health_routes';
 import { privacyRoutes } from './routes/privacy_routes';
 import { recordRoutes } from './routes/record_routes';
@@ -76,6 +80,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   // A best time that is new, better or gone changes the lists and the histogram of its board.
   const bestTimesChanged = (level: Level) =>
     recordLists.drop(['all', level, distributionCacheKey(level)]);
+  const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
@@ -84,11 +89,13 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     recordLists,
     bestTimesChanged,
     standings: new StandingStore(db),
+    daily: new DailyStore(db, dailyRankingChanged),
+    dailyRankingChanged,
     passwords: new Passwords(hashing),
     limiter,
     loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
   };
-  await startHousekeeping(app, context.accounts, limits, signIns);
+  await startHousekeeping(app, context.accounts, limits, signIns, context.daily);
 
   installDrainingAnswers(app);
   // Only JSON bodies are accepted; anything else gets 415.
@@ -102,6 +109,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(recordRoutes(context), { prefix: '/api' });
   await app.register(standingRoutes(context), { prefix: '/api' });
   await app.register(tapLogRoutes(context), { prefix: '/api' });
+  await app.register(dailyRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   await app.register(privacyRoutes);
   if (config.webRoot !== undefined) {

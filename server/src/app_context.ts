@@ -1,5 +1,7 @@
+import type { ChallengeDate } from '../../src/core/daily_challenge';
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
+import type { DailyStore } from './db/daily_store';
 import type { RecordStore } from './db/record_store';
 import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
@@ -19,6 +21,10 @@ export type AppContext = {
   /** Drops what is served from memory about a board whose best times changed or lost a player. */
   bestTimesChanged(level: Level): void;
   standings: StandingStore;
+  /** The day's challenge: its rankings and the days each player took part in. */
+  daily: DailyStore;
+  /** Drops the served day's ranking after it changed outside an upload (a player left). */
+  dailyRankingChanged(date: ChallengeDate): void;
   passwords: Passwords;
   limiter: Limiter;
   loginGuard: LoginGuard;

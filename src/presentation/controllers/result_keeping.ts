@@ -9,7 +9,7 @@ import { appRouterProvider } from './app_router_controller';
  * device for a guest, until an account takes it. Never fails; done once the outbox's first try
  * to send it has ended, or once a guest's game is stored.
  */
-export function keepResult(registry: Registry, result: GameResult): Promise<void> {
+export function keepResult(registry: Pick<Registry, 'read'>, result: GameResult): Promise<void> {
   if (registry.read(appRouterProvider).guest) {
     // A device that cannot store it loses the game, as an upload that cannot be kept does.
     return registry
@@ -17,5 +17,8 @@ export function keepResult(registry: Registry, result: GameResult): Promise<void
       .keep(result)
       .catch(() => {});
   }
-  return registry.read(resultOutboxProvider).upload(result);
+  return registry
+    .read(resultOutboxProvider)
+    .upload(result)
+    .then(() => {});
 }

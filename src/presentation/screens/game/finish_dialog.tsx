@@ -7,7 +7,9 @@ import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 import { PressGuard } from '@/presentation/press_guard/press_guard';
 import { RaisedButton } from '@/presentation/raised_button';
+import { AppDialog } from '@/presentation/app_dialog';
 
+import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
 import { RecordBurst } from './record_burst';
 import { TapRhythm } from './tap_rhythm';
@@ -41,7 +43,7 @@ export function FinishDialog({
   const comparison = comparisonLine(game.elapsedTime, game.bestTimeMs);
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
+      <AppDialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
         {/* The last tap of the game may land where a button appears; nothing inside takes it. */}
         <PressGuard testID="finish-dialog">
           {game.isNewRecord && <RecordBurst />}
@@ -66,6 +68,7 @@ export function FinishDialog({
               </Text>
             </View>
             {game.tapLog && <TapRhythm tapLog={game.tapLog} />}
+            <ChallengeFinishLine />
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onCancel} disabled={saving}>
@@ -90,7 +93,7 @@ export function FinishDialog({
             </Button>
           </Dialog.Actions>
         </PressGuard>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

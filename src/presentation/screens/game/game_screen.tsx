@@ -5,7 +5,6 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { LoadState, useListen, useRegistry, useWatchSelect } from '@/core/state';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
-import { newGameResult, type GameResult } from '@/data/result_outbox';
 import { BannerSlot } from '@/platform/ads';
 import {
   gameControllerProvider,
@@ -13,7 +12,7 @@ import {
   type GameState,
 } from '@/presentation/controllers/game_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
-import { keepResult } from '@/presentation/controllers/result_keeping';
+import { gameResultProvider } from '@/presentation/controllers/challenge_result_controller';
 import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { celebrateRecord } from '@/presentation/feedback';
@@ -23,12 +22,6 @@ import { FinishDialog } from './finish_dialog';
 import { GameBoard } from './game_board';
 import { pageView, statusOf } from './game_view';
 import { Scoreboard } from './scoreboard';
-
-/** The result of a finished game, with its taps and, for a new record, the best it replaced. */
-function resultOf(game: GameState, timeMs: number): GameResult {
-  const replacedBestMs = game.isNewRecord ? game.bestTimeMs : undefined;
-  return newGameResult(game.level, timeMs, { tapLog: game.tapLog, replacedBestMs });
-}
 
 /** The page a game is played on; every opening is a fresh game, dropped when the page closes. */
 export function GameScreen() {
@@ -68,6 +61,7 @@ export function GameScreen() {
     // Covered by another page: the finished board stays and nothing is kept.
     if (!navigation.isFocused()) return;
     const game = LoadState.valueOf(next) ?? null;
+    if (game) registry.read(gameResultProvider.notifier).finished(game);
     setFinished(game);
     if (game?.isNewRecord) celebrateRecord(registry);
   });
@@ -80,9 +74,9 @@ export function GameScreen() {
   // and a second tap that arrives before that is drawn finds this set.
   const [saving, setSaving] = useState(false);
   const saveStarted = useRef(false);
-  /** Stores a new best time on the device; null when the game is being saved already. */
-  const startSaving = async (game: GameState): Promise<GameResult | null> => {
-    if (saveStarted.current) return null;
+  /** Stores a new best time on the device; false when the game is being saved already. */
+  const startSaving = async (game: GameState): Promise<boolean> => {
+    if (saveStarted.current) return false;
     saveStarted.current = true;
     setSaving(true);
     const timeMs = toWholeMilliseconds(game.elapsedTime);
@@ -94,22 +88,20 @@ export function GameScreen() {
         .updateBestTime(game.level, timeMs)
         .catch(() => {});
     }
-    return resultOf(game, timeMs);
+    return true;
   };
 
   const save = async (game: GameState) => {
-    const result = await startSaving(game);
-    if (!result) return;
-    await keepResult(registry, result);
+    if (!(await startSaving(game))) return;
+    await registry.read(gameResultProvider.notifier).save(game);
     goHome();
   };
 
   // Saves as "Guardar" does, then plays the same board again on this page. The result is kept
   // before the next game starts and goes out while it is played.
   const playAgain = async (game: GameState) => {
-    const result = await startSaving(game);
-    if (!result) return;
-    void keepResult(registry, result);
+    if (!(await startSaving(game))) return;
+    void registry.read(gameResultProvider.notifier).save(game);
     registry.read(gameControllerProvider.notifier).playAgain();
     countdownStarted.current = false;
     saveStarted.current = false;
@@ -133,7 +125,7 @@ export function GameScreen() {
           <View style={styles.backButton} testID="back-button-space" />
         )}
         <Appbar.Content
-          title={page.level ?? 'Cargando...'}
+          title={page.level === null ? 'Cargando...' : titleOf(page.level, page.challenge)}
           titleStyle={styles.title}
           style={styles.titleSpace}
         />
@@ -168,6 +160,10 @@ export function GameScreen() {
     </View>
   );
 }
+
+/** The board, and beside it "Reto del día" when the game plays the day's challenge. */
+const titleOf = (level: string, challenge: boolean) =>
+  challenge ? `${level} · Reto del día` : level;
 
 /**
  * Tells the game when the frame that paints its first lit square is drawn, so that its time

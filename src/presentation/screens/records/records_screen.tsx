@@ -9,14 +9,18 @@ import { useRegistry, useWatch } from '@/core/state';
 import { BannerSlot } from '@/platform/ads';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
+import { dailyChallengeProvider } from '@/presentation/controllers/daily_challenge_controller';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 
+import { DailyRankingTab } from './daily_ranking_tab';
 import { RecordsTab } from './records_tab';
 
 const ALL_BOARDS = 'Todos';
-type BoardFilter = typeof ALL_BOARDS | Level;
+/** Today's challenge ranking instead of the record lists. */
+const CHALLENGE = 'Reto';
+type BoardFilter = typeof ALL_BOARDS | Level | typeof CHALLENGE;
 
 const BOARD_FILTERS: readonly ChipOption<BoardFilter>[] = [
   { value: ALL_BOARDS, label: 'Todos', accessibilityLabel: 'Récords de todos los tableros' },
@@ -25,6 +29,7 @@ const BOARD_FILTERS: readonly ChipOption<BoardFilter>[] = [
     label: level,
     accessibilityLabel: `Récords de ${level}`,
   })),
+  { value: CHALLENGE, label: 'Reto', accessibilityLabel: 'Ranking del reto de hoy' },
 ];
 
 interface TabRoute {
@@ -41,9 +46,10 @@ const ROUTES: TabRoute[] = [
 export function RecordsScreen() {
   const registry = useRegistry();
   const value = useWatch(recordsControllerProvider);
+  const challenge = useWatch(dailyChallengeProvider);
   const [index, setIndex] = useState(0);
   const [board, setBoard] = useState<BoardFilter>(ALL_BOARDS);
-  const level = board === ALL_BOARDS ? undefined : board;
+  const level = board === ALL_BOARDS || board === CHALLENGE ? undefined : board;
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
 
@@ -56,9 +62,14 @@ export function RecordsScreen() {
   useEffect(() => afterNextFrame(() => void controller().loadAllRecords()), [controller]);
   const refresh = useCallback(() => controller().refreshRecords(level), [controller, level]);
   const retry = useCallback(() => void controller().loadAllRecords(level), [controller, level]);
+  const refreshChallenge = useCallback(
+    () => registry.read(dailyChallengeProvider.notifier).refresh(),
+    [registry],
+  );
   const chooseBoard = (next: BoardFilter) => {
     setBoard(next);
-    void controller().loadAllRecords(next === ALL_BOARDS ? undefined : next);
+    if (next === CHALLENGE) void refreshChallenge();
+    else void controller().loadAllRecords(next === ALL_BOARDS ? undefined : next);
   };
 
   // A guest has no list of their own: the way to an account stands in its place.
@@ -68,6 +79,12 @@ export function RecordsScreen() {
       <View style={styles.invitation}>
         <AccountInvitationCard />
       </View>
+    ) : board === CHALLENGE ? (
+      <DailyRankingTab
+        challenge={challenge}
+        isPersonal={route.key === 'personal'}
+        onRefresh={refreshChallenge}
+      />
     ) : (
       <RecordsTab
         value={value}

@@ -148,7 +148,7 @@ describe('for a screen reader', () => {
     const names = (role: 'switch' | 'radio', state: { checked?: boolean }) =>
       screen.getAllByRole(role, state).map((control) => control.props.accessibilityLabel);
     expect(names('switch', { checked: true })).toEqual(['Efectos de Sonido']);
-    expect(names('switch', { checked: false })).toEqual(['Vibración']);
+    expect(names('switch', { checked: false })).toEqual(['Vibración', 'Recordatorio del reto']);
     expect(names('radio', {})).toEqual(['Azul', 'Rojo', 'Verde', 'Morado', 'Naranja']);
     expect(names('radio', { checked: true })).toEqual(['Verde']);
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
@@ -158,7 +158,7 @@ describe('for a screen reader', () => {
 describe('logout dialog', () => {
   it.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
-    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Cerrar'))],
   ])('closed by %s keeps the user signed in on the page', async (_, close) => {
     const app = await openSettings();
     fireEvent.press(screen.getByLabelText('Cerrar Sesión'));
