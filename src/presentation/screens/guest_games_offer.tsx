@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { guestGamesProvider, type GuestGamesNotifier } from '@/data/guest_games';
+import { AppDialog } from '@/presentation/app_dialog';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 
 /** "¿Guardar tus N partidas en esta cuenta?", in the singular for one game. */
@@ -46,7 +47,7 @@ export function GuestGamesOffer() {
 
   return (
     <Portal>
-      <Dialog visible={signedIn && games > 0} dismissable={false} dismissableBackButton={false}>
+      <AppDialog visible={signedIn && games > 0} dismissable={false}>
         <Dialog.Title>{offerText(games)}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           {failed ? (
@@ -77,7 +78,7 @@ export function GuestGamesOffer() {
             Guardar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
