@@ -6,6 +6,7 @@ import { AccountStore } from './db/account_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
+import { LEVELS } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -21,6 +22,7 @@ import { installDrainingAnswers } from './http/drain';
 import { installJsonBodyParser } from './http/json_body';
 import { Limiter } from './http/limiter';
 import { LoginGuard } from './http/login_guard';
+import { ReadAllowance } from './http/read_allowance';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
@@ -31,6 +33,7 @@ import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 import { Passwords } from './security/passwords';
 import { ScryptPool } from './security/scrypt_pool';
+import { StandingBoards } from './standing/standing_boards';
 
 const MAX_HEADER_BYTES = 8 * 1024;
 
@@ -71,21 +74,36 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
+  const histograms = LEVELS.map(distributionCacheKey);
+  const boards = new StandingBoards(
+    db,
+    config.standingRefreshMs,
+    () => recordLists.drop(histograms),
+    (message) => app.log.warn(message),
+  );
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    // A new best time changes the lists and the histogram of its board.
-    records: new RecordStore(db, tapLogs, (level) =>
-      recordLists.drop(['all', level, distributionCacheKey(level)]),
-    ),
+    // A new best time changes the lists, the standings and the histogram of its board.
+    records: new RecordStore(db, tapLogs, (best) => {
+      boards.bestTimeSet(best);
+      recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
+    }),
     tapLogs,
     recordLists,
-    standings: new StandingStore(db),
+    standings: new StandingStore(db, boards),
+    boards,
+    bestTimesChanged: () => {
+      recordLists.drop(['all', ...LEVELS, ...histograms]);
+      boards.bestTimesChanged();
+    },
+    readAllowance: new ReadAllowance(config.readLimit),
     passwords: new Passwords(hashing),
     limiter,
     loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
   };
   await startHousekeeping(app, context.accounts, limits, signIns);
+  boards.start();
 
   installDrainingAnswers(app);
   // Only JSON bodies are accepted; anything else gets 415.

@@ -1,6 +1,7 @@
 import type { TapLog } from '../../../src/core/tap_log';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
+import type { BestTime } from '../standing/standing_boards';
 import type { Level } from './schema';
 import type { TapLogStore } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
@@ -117,7 +118,7 @@ export class RecordStore {
     private readonly db: Database,
     private readonly tapLogs: TapLogStore,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
-    private readonly onBestTimeChanged: (level: Level) => void = () => {},
+    private readonly onBestTimeChanged: (best: BestTime) => void = () => {},
   ) {
     this.upload = uploadStatements(db);
   }
@@ -185,7 +186,9 @@ export class RecordStore {
         status: heldReason === null ? ('accepted' as const) : ('held' as const),
       };
     });
-    if (bestTimeChanged) this.onBestTimeChanged(record.level);
+    if (bestTimeChanged) {
+      this.onBestTimeChanged({ level: record.level, userId: record.userId, timeMs: record.timeMs });
+    }
     return view;
   }
 

@@ -1,0 +1,128 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import type { Database } from '../db/open_database';
+import { LEVELS, type Level } from '../db/schema';
+import { BoardTimes } from './board_times';
+
+export type BestTime = { level: Level; userId: number; timeMs: number };
+
+type Boards = Record<Level, BoardTimes>;
+
+// Rows read at a time: a few milliseconds of work, after which requests waiting are served.
+const CHUNK_ROWS = 4000;
+
+// Read in the order of the primary key, so that each player's row is read exactly once even while
+// others write; a change made in between is seen at the next reading.
+async function readBoards(db: Database): Promise<Boards> {
+  const columns = LEVELS.map(() => ({ userIds: [] as number[], times: [] as number[] }));
+  let after: { user_id: number; level: Level } | undefined;
+  for (;;) {
+    let query = db
+      .selectFrom('best_times')
+      .select(['user_id', 'level', 'time_ms'])
+      .orderBy('user_id')
+      .orderBy('level')
+      .limit(CHUNK_ROWS);
+    if (after) {
+      const { user_id, level } = after;
+      query = query.where((eb) =>
+        eb(eb.refTuple('user_id', 'level'), '>', eb.tuple(user_id, level)),
+      );
+    }
+    const rows = await query.execute();
+    for (const row of rows) {
+      const column = columns[LEVELS.indexOf(row.level)];
+      column?.userIds.push(row.user_id);
+      column?.times.push(row.time_ms);
+    }
+    after = rows.at(-1);
+    if (rows.length < CHUNK_ROWS) break;
+    await nextTurn();
+  }
+  const boards = LEVELS.map((level, i) => [
+    level,
+    BoardTimes.of(columns[i]!.userIds, columns[i]!.times),
+  ]);
+  return Object.fromEntries(boards) as Boards;
+}
+
+/**
+ * Every board's best times, kept in memory so that a place or a histogram costs the same however
+ * many players there are and however often it is asked. Best times this process stores are
+ * counted at once; the boards are read again from the database (in pieces, between requests)
+ * once they are `refreshMs` old and asked for, which is how changes made by other processes on
+ * the same database are seen.
+ */
+export class StandingBoards {
+  private boards: Boards | undefined;
+  private loadedAt = Number.NEGATIVE_INFINITY;
+  private loading: Promise<Boards> | undefined;
+  private changesWhileLoading: BestTime[] = [];
+  private readAgain = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly refreshMs: number,
+    /** Told when the boards were read again, so that answers built from them are dropped. */
+    private readonly onReplaced: () => void,
+    private readonly warn: (message: string) => void,
+  ) {}
+
+  /** Starts the first reading, so that the first request does not wait for it. */
+  start(): void {
+    this.readInBackground();
+  }
+
+  async board(level: Level): Promise<BoardTimes> {
+    const boards = this.boards;
+    if (!boards) return (await this.reload())[level];
+    if (Date.now() - this.loadedAt >= this.refreshMs) this.readInBackground();
+    return boards[level];
+  }
+
+  /** A best time this process stored. */
+  bestTimeSet(best: BestTime): void {
+    this.boards?.[best.level].set(best.userId, best.timeMs);
+    if (this.loading) this.changesWhileLoading.push(best);
+  }
+
+  /**
+   * Best times changed other than by an upload (a player left, a record was taken away): every
+   * board is read again from the database, and answers built from it are dropped.
+   */
+  bestTimesChanged(): void {
+    if (this.loading) this.readAgain = true;
+    else this.readInBackground();
+  }
+
+  private readInBackground(): void {
+    this.reload().catch((error: unknown) =>
+      this.warn(`standings could not be read: ${(error as Error).message}`),
+    );
+  }
+
+  private reload(): Promise<Boards> {
+    if (this.loading) return this.loading;
+    this.changesWhileLoading = [];
+    const loading = readBoards(this.db)
+      .then((boards) => {
+        for (const { level, userId, timeMs } of this.changesWhileLoading) {
+          boards[level].set(userId, timeMs);
+        }
+        this.boards = boards;
+        this.loadedAt = Date.now();
+        this.onReplaced();
+        return boards;
+      })
+      .finally(() => {
+        this.loading = undefined;
+        this.changesWhileLoading = [];
+        if (this.readAgain) {
+          this.readAgain = false;
+          this.readInBackground();
+        }
+      });
+    this.loading = loading;
+    return loading;
+  }
+}
