@@ -20,6 +20,7 @@ import { freshSchema } from '../../server/test_support/test_database';
 
 import { fillPostgres, fillSqlite, playerEmail, type Fill } from './fill_database';
 import type { BurstFigures, LoadJob, SteadyFigures } from './load';
+import { measureNoisyNeighbour, noisyNeighbourRows, type NoisyFigures } from './noisy_neighbour';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -140,7 +141,7 @@ function postgresStore(baseUrl: string): Store {
 async function withService<T>(
   store: Store,
   fill: Fill,
-  run: (server: TestServer) => Promise<T>,
+  run: (server: TestServer, serviceEnv: Record<string, string>) => Promise<T>,
 ): Promise<T> {
   const started = Date.now();
   const database = await store.fill(fill);
@@ -149,16 +150,17 @@ async function withService<T>(
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Quillora</title>');
   try {
-    const server = await startTestServer({
+    const serviceEnv = {
       ...database.env,
       PORT,
       WEB_ROOT: webRoot,
       RATE_LIMIT_MAX: '1000000000',
       // The service's own default, which the tests' service lowers.
       HASH_WORKERS: process.env.HASH_WORKERS ?? String(defaultHashWorkers()),
-    });
+    };
+    const server = await startTestServer(serviceEnv);
     try {
-      return await run(server);
+      return await run(server, serviceEnv);
     } finally {
       await server.close();
     }
@@ -178,6 +180,7 @@ type Figures = {
   idlePage: number;
   burstPages: number[];
   burst: BurstFigures;
+  noisy: NoisyFigures;
 };
 
 async function measureStore(store: Store, passwordHash: string): Promise<Figures> {
@@ -211,7 +214,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
   const large = await withService(
     store,
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
-    async (server) => {
+    async (server, serviceEnv) => {
       const globalLarge = await steady(server, 'GET', '/api/records/global');
       const { tokens } = await runLoad<BurstFigures>({
         kind: 'login-burst',
@@ -222,7 +225,14 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
       // A player's place on every board: index range counts over 100k best times.
       const standing = await steady(server, 'GET', '/api/records/standing', { tokens });
       const distribution = await steady(server, 'GET', '/api/records/distribution?level=4x4');
-      return { globalLarge, standing, distribution };
+      const noisy = await measureNoisyNeighbour({
+        env: serviceEnv,
+        password: PASSWORD,
+        connections: CONNECTIONS,
+        durationS: DURATION_S,
+        runLoad,
+      });
+      return { globalLarge, standing, distribution, noisy };
     },
   );
   return { ...small, ...large };
@@ -269,6 +279,7 @@ function printTable(stores: string[], figures: Figures[]): void {
       '',
     ],
   ];
+  rows.push(...noisyNeighbourRows(CONNECTIONS));
   const failures = figures.map((f) => f.trivial.failures + f.global.failures + f.upload.failures);
   console.log(`\n| Figure (${CONNECTIONS} connections) | ${stores.join(' | ')} | Target |`);
   console.log(`|---|${stores.map(() => '---|').join('')}---|`);

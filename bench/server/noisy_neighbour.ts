@@ -1,0 +1,91 @@
+// The noisy neighbour: one client with one token hammers records/standing on 100 connections
+// while a second client measures a cheap endpoint that needs no database. The second client's
+// p99 is measured alone first, then beside the noise: once with the service's own read
+// allowance, once with the allowance lifted, which shows what the standing itself costs.
+import { startTestServer } from '../../server/test_support/start_test_server';
+
+import { playerEmail } from './fill_database';
+import type { BurstFigures, LoadJob, SteadyFigures } from './load';
+
+const NEIGHBOUR_CONNECTIONS = 10;
+const CHEAP_PATH = '/api/get_debug_version';
+
+export type NoisyRun = { neighbour: SteadyFigures; standing: SteadyFigures };
+export type NoisyFigures = { calm: SteadyFigures; allowed: NoisyRun; unlimited: NoisyRun };
+
+type Settings = {
+  /** The filled database's settings, and whatever else the service should start with. */
+  env: Record<string, string>;
+  password: string;
+  connections: number;
+  durationS: number;
+  runLoad: <T>(job: LoadJob) => Promise<T>;
+};
+
+async function noisyRun(
+  settings: Settings,
+  readLimitMax: string,
+): Promise<NoisyRun & { calm: SteadyFigures }> {
+  const { env, password, connections, durationS, runLoad } = settings;
+  const server = await startTestServer({ ...env, PORT: '0', READ_LIMIT_MAX: readLimitMax });
+  try {
+    const { tokens } = await runLoad<BurstFigures>({
+      kind: 'login-burst',
+      apiBaseUrl: server.apiBaseUrl,
+      emails: [playerEmail(1)],
+      password,
+    });
+    const job = (path: string, count: number, extra: Partial<LoadJob> = {}) =>
+      ({
+        kind: 'steady',
+        url: server.origin,
+        connections: count,
+        durationS,
+        workers: 1,
+        method: 'GET',
+        path,
+        ...extra,
+      }) as LoadJob;
+    const calm = await runLoad<SteadyFigures>(job(CHEAP_PATH, NEIGHBOUR_CONNECTIONS));
+    const [standing, neighbour] = await Promise.all([
+      runLoad<SteadyFigures>(job('/api/records/standing', connections, { tokens })),
+      runLoad<SteadyFigures>(job(CHEAP_PATH, NEIGHBOUR_CONNECTIONS)),
+    ]);
+    return { calm, standing, neighbour };
+  } finally {
+    await server.close();
+  }
+}
+
+export async function measureNoisyNeighbour(settings: Settings): Promise<NoisyFigures> {
+  const { calm, ...allowed } = await noisyRun(settings, '60');
+  const { calm: calmAgain, ...unlimited } = await noisyRun(settings, '1000000000');
+  // The calmer of the two: the machine is shared, and a calm figure should not be inflated.
+  return { calm: calm.p99 <= calmAgain.p99 ? calm : calmAgain, allowed, unlimited };
+}
+
+const fixed = (value: number) => value.toFixed(1);
+
+export function noisyNeighbourRows(
+  connections: number,
+): [string, (f: { noisy: NoisyFigures }) => string, string][] {
+  const describe = (run: NoisyRun, calm: SteadyFigures) =>
+    `${fixed(run.neighbour.p99)} ms (${fixed(run.neighbour.p99 / calm.p99)}×), standing ${fixed(run.standing.p99)} ms`;
+  return [
+    [
+      `noisy neighbour: cheap endpoint p99 alone, ${NEIGHBOUR_CONNECTIONS} connections`,
+      (f) => `${fixed(f.noisy.calm.p99)} ms (p50 ${fixed(f.noisy.calm.p50)} ms)`,
+      '',
+    ],
+    [
+      `  beside one token on ${connections} connections of standing, read allowance on`,
+      (f) => describe(f.noisy.allowed, f.noisy.calm),
+      '≤ 2×, standing ≤ 50 ms',
+    ],
+    [
+      '  the same with the allowance lifted (every standing answered)',
+      (f) => describe(f.noisy.unlimited, f.noisy.calm),
+      '≤ 2×, standing ≤ 50 ms',
+    ],
+  ];
+}
