@@ -27,10 +27,14 @@ describe('a board of best times', () => {
       i + 1,
       10_000 + Math.floor(random() * 500),
     ]);
-    const board = BoardTimes.of(
-      start.map(([userId]) => userId!),
-      start.map(([, time]) => time!),
-    );
+    const board = new BoardTimes();
+    // Read in two pieces, as from the database.
+    for (const piece of [start.slice(0, 700), start.slice(700)]) {
+      board.addNew(
+        piece.map(([userId]) => userId!),
+        piece.map(([, time]) => time!),
+      );
+    }
     const bests = new Map(start as [number, number][]);
     for (let step = 0; step < 5000; step++) {
       // Players beyond the first arrays' size, few distinct times so that ties are common.

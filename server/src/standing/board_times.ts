@@ -52,17 +52,28 @@ export class BoardTimes {
     return this.sorted[index]!;
   }
 
-  /** Builds a board from every player's best at once: one sort instead of one insert each. */
-  static of(userIds: readonly number[], times: readonly number[]): BoardTimes {
-    const board = new BoardTimes();
-    const length = times.length;
-    board.sorted = new Int32Array(Math.max(1024, length * 2));
-    board.sorted.set(times);
-    board.sorted.subarray(0, length).sort();
-    board.count = length;
-    board.growPlayers(userIds.reduce((highest, id) => Math.max(highest, id), 0));
-    for (let i = 0; i < length; i++) board.byPlayer[userIds[i]!] = times[i]!;
-    return board;
+  /**
+   * Adds players who have no time here yet, many at once: one merge from the back instead of one
+   * insert each, so that a board is read in pieces of little work each.
+   */
+  addNew(userIds: readonly number[], times: readonly number[]): void {
+    const incoming = Int32Array.from(times).sort();
+    const total = this.count + incoming.length;
+    if (total > this.sorted.length) {
+      const grown = new Int32Array(Math.max(total, this.sorted.length * 2));
+      grown.set(this.sorted.subarray(0, this.count));
+      this.sorted = grown;
+    }
+    let [mine, theirs] = [this.count - 1, incoming.length - 1];
+    for (let at = total - 1; theirs >= 0; at--) {
+      this.sorted[at] =
+        mine >= 0 && this.sorted[mine]! > incoming[theirs]!
+          ? this.sorted[mine--]!
+          : incoming[theirs--]!;
+    }
+    this.count = total;
+    this.growPlayers(userIds.reduce((highest, id) => Math.max(highest, id), 0));
+    for (const [i, userId] of userIds.entries()) this.byPlayer[userId] = times[i]!;
   }
 
   private insertSorted(timeMs: number): void {

@@ -14,7 +14,7 @@ const CHUNK_ROWS = 4000;
 // Read in the order of the primary key, so that each player's row is read exactly once even while
 // others write; a change made in between is seen at the next reading.
 async function readBoards(db: Database): Promise<Boards> {
-  const columns = LEVELS.map(() => ({ userIds: [] as number[], times: [] as number[] }));
+  const boards = Object.fromEntries(LEVELS.map((level) => [level, new BoardTimes()])) as Boards;
   let after: { user_id: number; level: Level } | undefined;
   for (;;) {
     let query = db
@@ -30,20 +30,18 @@ async function readBoards(db: Database): Promise<Boards> {
       );
     }
     const rows = await query.execute();
-    for (const row of rows) {
-      const column = columns[LEVELS.indexOf(row.level)];
-      column?.userIds.push(row.user_id);
-      column?.times.push(row.time_ms);
+    for (const level of LEVELS) {
+      const own = rows.filter((row) => row.level === level);
+      boards[level].addNew(
+        own.map((row) => row.user_id),
+        own.map((row) => row.time_ms),
+      );
     }
     after = rows.at(-1);
     if (rows.length < CHUNK_ROWS) break;
     await nextTurn();
   }
-  const boards = LEVELS.map((level, i) => [
-    level,
-    BoardTimes.of(columns[i]!.userIds, columns[i]!.times),
-  ]);
-  return Object.fromEntries(boards) as Boards;
+  return boards;
 }
 
 /**
