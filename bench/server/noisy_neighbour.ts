@@ -1,7 +1,8 @@
 // The noisy neighbour: one client with one token hammers records/standing on 100 connections
 // while a second client measures a cheap endpoint that needs no database. The second client's
 // p99 is measured alone first, then beside the noise: once with the service's own read
-// allowance, once with the allowance lifted, which shows what the standing itself costs.
+// allowance, once with the allowance lifted and the boards read again from the database every
+// second, which shows what the standing itself and the readings cost.
 import { startTestServer } from '../../server/test_support/start_test_server';
 
 import { playerEmail } from './fill_database';
@@ -24,10 +25,10 @@ type Settings = {
 
 async function noisyRun(
   settings: Settings,
-  readLimitMax: string,
+  serviceEnv: Record<string, string>,
 ): Promise<NoisyRun & { calm: SteadyFigures }> {
   const { env, password, connections, durationS, runLoad } = settings;
-  const server = await startTestServer({ ...env, PORT: '0', READ_LIMIT_MAX: readLimitMax });
+  const server = await startTestServer({ ...env, PORT: '0', ...serviceEnv });
   try {
     const { tokens } = await runLoad<BurstFigures>({
       kind: 'login-burst',
@@ -58,8 +59,11 @@ async function noisyRun(
 }
 
 export async function measureNoisyNeighbour(settings: Settings): Promise<NoisyFigures> {
-  const { calm, ...allowed } = await noisyRun(settings, '60');
-  const { calm: calmAgain, ...unlimited } = await noisyRun(settings, '1000000000');
+  const { calm, ...allowed } = await noisyRun(settings, { READ_LIMIT_MAX: '60' });
+  const { calm: calmAgain, ...unlimited } = await noisyRun(settings, {
+    READ_LIMIT_MAX: '1000000000',
+    STANDING_REFRESH_MS: '1000',
+  });
   // The calmer of the two: the machine is shared, and a calm figure should not be inflated.
   return { calm: calm.p99 <= calmAgain.p99 ? calm : calmAgain, allowed, unlimited };
 }
@@ -83,7 +87,7 @@ export function noisyNeighbourRows(
       '≤ 2×, standing ≤ 50 ms',
     ],
     [
-      '  the same with the allowance lifted (every standing answered)',
+      '  the same, allowance lifted, boards read again every second',
       (f) => describe(f.noisy.unlimited, f.noisy.calm),
       '≤ 2×, standing ≤ 50 ms',
     ],

@@ -1,4 +1,5 @@
 import type { StandingBoards } from '../standing/standing_boards';
+import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type Level } from './schema';
 
@@ -46,11 +47,18 @@ export function ownBestsQuery(db: Database, userId: number) {
     .where('b.user_id', '=', userId);
 }
 
+type OwnBest = { level: Level; time_ms: number; games: number | string | null };
+
 export class StandingStore {
+  private readonly ownBests: CompiledOnce<{ userId: number }, OwnBest>;
+
   constructor(
     private readonly db: Database,
     private readonly boards: StandingBoards,
-  ) {}
+  ) {
+    // Every standing asks this, so it is compiled once.
+    this.ownBests = new CompiledOnce(({ userId }) => ownBestsQuery(db, userId));
+  }
 
   /**
    * The player's place on each board they have a best time on, counted in the board's times in
@@ -58,7 +66,7 @@ export class StandingStore {
    * process counts at once; the others' at the boards' next reading.
    */
   async standings(userId: number): Promise<Standing[]> {
-    const own = await ownBestsQuery(this.db, userId).execute();
+    const { rows: own } = await this.ownBests.run(this.db, { userId });
     const standings: Standing[] = [];
     for (const level of LEVELS) {
       const best = own.find((row) => row.level === level);

@@ -1,3 +1,5 @@
+import { setTimeout } from 'node:timers/promises';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { LimitRule } from '../config';
@@ -54,10 +56,18 @@ export function readerKey(request: FastifyRequest): string {
   return `address:${addressGroup(request.ip)}`;
 }
 
-/** An onRequest hook that answers 429 once the client has used up its reads. */
+// A refusal is held back for up to this long before it is sent: a client that asks again the
+// moment it is answered then asks at this pace on each connection, instead of as fast as the
+// process can refuse, which would take its time from everyone else.
+const REFUSAL_HOLD_MS = 1000;
+
+/** An onRequest hook that answers 429, after a pause, once the client has used up its reads. */
 export function limitReads(allowance: ReadAllowance, extra: Record<string, unknown>) {
   return async (request: FastifyRequest) => {
     const waitMs = allowance.take(readerKey(request));
-    if (waitMs > 0) throw tooManyRequests('Demasiadas consultas.', waitMs, extra);
+    if (waitMs === 0) return;
+    const holdMs = Math.min(waitMs, REFUSAL_HOLD_MS);
+    await setTimeout(holdMs);
+    throw tooManyRequests('Demasiadas consultas.', waitMs - holdMs, extra);
   };
 }
