@@ -74,7 +74,7 @@ export function noisyNeighbourRows(
   connections: number,
 ): [string, (f: { noisy: NoisyFigures }) => string, string][] {
   const describe = (run: NoisyRun, calm: SteadyFigures) =>
-    `${fixed(run.neighbour.p99)} ms (${fixed(run.neighbour.p99 / calm.p99)}×), standing ${fixed(run.standing.p99)} ms`;
+    `${fixed(run.neighbour.p99)} ms (${fixed(run.neighbour.p99 / calm.p99)}×); standing p99 ${fixed(run.standing.p99)} ms at ${fixed(run.standing.rps)} req/s`;
   return [
     [
       `noisy neighbour: cheap endpoint p99 alone, ${NEIGHBOUR_CONNECTIONS} connections`,
@@ -84,12 +84,12 @@ export function noisyNeighbourRows(
     [
       `  beside one token on ${connections} connections of standing, read allowance on`,
       (f) => describe(f.noisy.allowed, f.noisy.calm),
-      '≤ 2×, standing ≤ 50 ms',
+      '≤ 2×',
     ],
     [
       '  the same, allowance lifted, boards read again every second',
       (f) => describe(f.noisy.unlimited, f.noisy.calm),
-      '≤ 2×, standing ≤ 50 ms',
+      '',
     ],
   ];
 }

@@ -257,7 +257,7 @@ function printTable(stores: string[], figures: Figures[]): void {
       'GET records/standing, records/distribution p99 at 100k players',
       (f) =>
         `${fixed(f.standing.p99)} ms (${fixed(f.standing.rps, 0)} req/s) / ${fixed(f.distribution.p99)} ms`,
-      '',
+      '≤ 50 ms',
     ],
     [
       'POST game/record p99',

@@ -33,7 +33,8 @@ import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 import { Passwords } from './security/passwords';
 import { ScryptPool } from './security/scrypt_pool';
-import { StandingBoards } from './standing/standing_boards';
+import { readSqliteBoards } from './standing/sqlite_board_reader';
+import { readBoardsInPieces, StandingBoards } from './standing/standing_boards';
 
 const MAX_HEADER_BYTES = 8 * 1024;
 
@@ -75,8 +76,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
   const histograms = LEVELS.map(distributionCacheKey);
+  const { database } = config;
+  // A SQLite read would hold the event loop: it runs on a thread of its own.
+  const readBoards =
+    database.kind === 'sqlite'
+      ? () => readSqliteBoards(database.path)
+      : () => readBoardsInPieces(db);
   const boards = new StandingBoards(
-    db,
+    readBoards,
     config.standingRefreshMs,
     () => recordLists.drop(histograms),
     (message) => app.log.warn(message),

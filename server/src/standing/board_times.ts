@@ -4,10 +4,10 @@
  * and more than once.
  */
 export class BoardTimes {
-  private sorted = new Int32Array(1024);
+  private sorted: Int32Array = new Int32Array(1024);
   private count = 0;
   // 0 for a player without a time here; player ids are small, dense integers.
-  private byPlayer = new Int32Array(1024);
+  private byPlayer: Int32Array = new Int32Array(1024);
 
   get size(): number {
     return this.count;
@@ -50,6 +50,15 @@ export class BoardTimes {
   /** The best time at a place in the order, fastest first (0 <= index < size). */
   timeAt(index: number): number {
     return this.sorted[index]!;
+  }
+
+  /** A board made elsewhere: the first `count` of `sorted` in order, and times by player. */
+  static adopt(sorted: Int32Array, count: number, byPlayer: Int32Array): BoardTimes {
+    const board = new BoardTimes();
+    board.sorted = sorted;
+    board.count = count;
+    board.byPlayer = byPlayer;
+    return board;
   }
 
   /**

@@ -6,14 +6,17 @@ import { BoardTimes } from './board_times';
 
 export type BestTime = { level: Level; userId: number; timeMs: number };
 
-type Boards = Record<Level, BoardTimes>;
+export type Boards = Record<Level, BoardTimes>;
 
-// Rows read at a time: a few milliseconds of work, after which requests waiting are served.
-const CHUNK_ROWS = 4000;
+// Rows read at a time: a millisecond or two of work, after which requests waiting are served.
+const CHUNK_ROWS = 1000;
 
-// Read in the order of the primary key, so that each player's row is read exactly once even while
-// others write; a change made in between is seen at the next reading.
-async function readBoards(db: Database): Promise<Boards> {
+/**
+ * Reads every board in pieces between requests, in the order of the primary key, so that each
+ * player's row is read exactly once even while others write; a change made in between is seen
+ * at the next reading. For a database across the network, where the event loop only waits.
+ */
+export async function readBoardsInPieces(db: Database): Promise<Boards> {
   const boards = Object.fromEntries(LEVELS.map((level) => [level, new BoardTimes()])) as Boards;
   let after: { user_id: number; level: Level } | undefined;
   for (;;) {
@@ -59,7 +62,7 @@ export class StandingBoards {
   private readAgain = false;
 
   constructor(
-    private readonly db: Database,
+    private readonly read: () => Promise<Boards>,
     private readonly refreshMs: number,
     /** Told when the boards were read again, so that answers built from them are dropped. */
     private readonly onReplaced: () => void,
@@ -102,7 +105,7 @@ export class StandingBoards {
   private reload(): Promise<Boards> {
     if (this.loading) return this.loading;
     this.changesWhileLoading = [];
-    const loading = readBoards(this.db)
+    const loading = this.read()
       .then((boards) => {
         for (const { level, userId, timeMs } of this.changesWhileLoading) {
           boards[level].set(userId, timeMs);
