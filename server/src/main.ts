@@ -3,15 +3,17 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { readConfig, type ServerConfig } from './config';
 import { drainAndClose } from './http/drain';
 
 function origin(host: string, port: number): string {
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
 }
 
-function shutDownGracefully(app: FastifyInstance, timeoutMs: number): void {
-  drainAndClose(app, timeoutMs).then(
+type Timeouts = ServerConfig['timeouts'];
+
+function shutDownGracefully(app: FastifyInstance, { shutdownMs, keepAliveMs }: Timeouts): void {
+  drainAndClose(app, shutdownMs, keepAliveMs).then(
     () => process.exit(0),
     (error: unknown) => {
       app.log.error(`shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -27,7 +29,7 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   console.log(`Quillora web service listening on ${origin(config.host, port)}`);
 
-  const stop = () => shutDownGracefully(app, config.timeouts.shutdownMs);
+  const stop = () => shutDownGracefully(app, config.timeouts);
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
