@@ -62,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.morrowick.quillora',
     versionCode: androidVersion().versionCode,
     // What the features use: the web service, ads and the update download (internet), tap
-    // vibration, notifications (asked for on Android 13 and later) and the hand-over of a
+    // vibration, notifications (asked for at start-up on Android 13 and later) and the hand-over of a
     // downloaded update to the system installer.
     permissions: [
       'android.permission.INTERNET',

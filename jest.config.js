@@ -22,6 +22,13 @@ module.exports = {
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
     },
     {
+      // The commands in scripts/, run as the developer runs them.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+    },
+    {
       // The app config and the Android project that prebuild generates from it.
       displayName: 'android',
       testEnvironment: 'node',

@@ -211,7 +211,7 @@ describe('the generated Android project', () => {
     expect(colors.activityBackground).toBe('#121212');
   });
 
-  it('signs release builds with the upload key that the environment names', () => {
+  it('signs release builds with the upload key that the environment names, and stops one without it', () => {
     const gradle = read('messaging', 'build.gradle');
     for (const variable of [
       'QUILLORA_UPLOAD_STORE_FILE',
@@ -225,6 +225,16 @@ describe('the generated Android project', () => {
     expect(releaseType).toContain(
       "signingConfig signingConfigs.findByName('release') ?: signingConfigs.debug",
     );
+    // Without all four a release build stops, naming them, unless a debug-signed trial is asked
+    // for or the cloud build signs it.
+    const guard = /gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/.exec(gradle)?.[0] ?? '';
+    expect(guard).toMatch(/throw new GradleException\(/);
+    expect(guard).toContain("System.getenv('QUILLORA_DEBUG_SIGNED_RELEASE') != '1'");
+    expect(guard).toContain("!System.getenv('EAS_BUILD')");
+    expect(guard).toContain(
+      'set QUILLORA_UPLOAD_STORE_FILE, QUILLORA_UPLOAD_STORE_PASSWORD, QUILLORA_UPLOAD_KEY_ALIAS, QUILLORA_UPLOAD_KEY_PASSWORD.',
+    );
+    expect(guard).toContain('Missing: ${missing.join');
     // The only key in the project is the template's debug key.
     const keys = readdirSync(appFile('messaging', '.'), { recursive: true })
       .map(String)

@@ -10,10 +10,15 @@ const SIGNING_VARIABLES = {
   keyPassword: 'QUILLORA_UPLOAD_KEY_PASSWORD',
 };
 
+/** Set to 1 to let a local trial release build fall back to the debug key. */
+const DEBUG_SIGNED_TRIAL = 'QUILLORA_DEBUG_SIGNED_RELEASE';
+
+const variableNames = Object.values(SIGNING_VARIABLES);
+
 const RELEASE_SIGNING_CONFIG = `
         // The upload key comes from the environment of the build; no key or password is kept
         // in the repository.
-        if (System.getenv('${SIGNING_VARIABLES.storeFile}')) {
+        if (${variableNames.map((name) => `System.getenv('${name}')`).join(' && ')}) {
             release {
                 storeFile file(System.getenv('${SIGNING_VARIABLES.storeFile}'))
                 storePassword System.getenv('${SIGNING_VARIABLES.storePassword}')
@@ -22,10 +27,27 @@ const RELEASE_SIGNING_CONFIG = `
             }
         }`;
 
-// Without the variables a release build keeps the debug key: it installs on a test phone, and
-// the store refuses it.
+// Only an explicit trial falls back to the debug key: a debug-signed package served as the
+// self-update would block every later update, which must be signed with the same key.
 const RELEASE_SIGNING_CHOICE =
   "signingConfig signingConfigs.findByName('release') ?: signingConfigs.debug";
+
+// Checked once the tasks of the build are known, so debug builds need none of the settings.
+// Cloud builds (EAS) sign with the key the service keeps.
+const RELEASE_SIGNING_GUARD = `
+
+// A release build without the upload key stops here, naming what is missing.
+gradle.taskGraph.whenReady { graph ->
+    def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }
+    def missing = [${variableNames.map((name) => `'${name}'`).join(', ')}].findAll { !System.getenv(it) }
+    if (releasing && missing && System.getenv('${DEBUG_SIGNED_TRIAL}') != '1' && !System.getenv('EAS_BUILD')) {
+        throw new GradleException(
+            "Release builds are signed with the upload key: set ${variableNames.join(', ')}. " +
+            "Missing: \${missing.join(', ')}. A package signed with the debug key blocks every later update; " +
+            "for a local trial only, set ${DEBUG_SIGNED_TRIAL}=1.")
+    }
+}
+`;
 
 /**
  * Signs release builds with the upload key named by the environment.
@@ -43,9 +65,11 @@ function signReleaseBuilds(buildGradle) {
         'with the debug key: the release signing cannot be set up.',
     );
   }
-  return buildGradle
-    .replace(signingConfigs, `$1${RELEASE_SIGNING_CONFIG}`)
-    .replace(releaseSigning, `$1${RELEASE_SIGNING_CHOICE}`);
+  return (
+    buildGradle
+      .replace(signingConfigs, `$1${RELEASE_SIGNING_CONFIG}`)
+      .replace(releaseSigning, `$1${RELEASE_SIGNING_CHOICE}`) + RELEASE_SIGNING_GUARD
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

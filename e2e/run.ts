@@ -16,11 +16,22 @@ const files = chosen.length
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => path.join(scenarios, name));
 
+// Only a guard against a hung file: on a machine busy with other work a scenario file that plays
+// many games takes several times its usual minute, and that must not fail it.
+const FILE_TIMEOUT_MS = 600_000;
+
 async function main(): Promise<number> {
   await buildWebApp();
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-timeout=120000', ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=tap',
+      `--test-timeout=${FILE_TIMEOUT_MS}`,
+      ...files,
+    ],
     {
       stdio: 'inherit',
       env: { ...process.env, ...(updateScreenshots ? { E2E_UPDATE_SCREENSHOTS: '1' } : {}) },

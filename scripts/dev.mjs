@@ -4,7 +4,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDependencies, ensureEnvironmentFile, projectRoot } from './project_setup.mjs';
-import { serviceOrigin, startWebService, supervise, waitUntilServing } from './web_service.mjs';
+import {
+  exitIfPortTaken,
+  serviceOrigin,
+  startWebService,
+  supervise,
+  waitUntilServing,
+} from './web_service.mjs';
 
 // The app under Metro lives on Metro's origin; when .env points at the local service, the dev
 // build calls its own origin instead, and Metro hands those calls on to the service (see
@@ -21,12 +27,13 @@ function devEnvironmentFile() {
   return devFile;
 }
 
+await exitIfPortTaken();
 ensureDependencies();
 ensureEnvironmentFile();
 
 const service = startWebService();
 supervise(service);
-await waitUntilServing(service, `${serviceOrigin}/api/`);
+await waitUntilServing(service, '/api/');
 console.log(`\nThe web service answers at ${serviceOrigin}/api/; starting Metro for the app...\n`);
 
 const metro = spawn('npx', ['expo', 'start', '--web'], {

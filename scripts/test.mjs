@@ -7,11 +7,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
-  [
-    'android bundle',
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-  ],
+  ['android bundle', 'npm', ['run', 'export:android']],
   ['e2e', 'npm', ['run', 'e2e']],
 ];
 

@@ -1,25 +1,39 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
-import { startApp } from '@/main';
+import { startApp, type StartUp as StartUpSteps } from '@/main';
 import { MyApp } from '@/my_app';
 import { RegistryScope, type Registry } from '@/core/state';
 import { StartUpErrorScreen } from '@/presentation/screens/start_up_error_screen';
 
 type StartUp =
   | { kind: 'running' }
-  | { kind: 'done'; registry: Registry }
+  | { kind: 'shown'; registry: Registry; finished: boolean }
   | { kind: 'failed'; error: unknown };
 
-/** Waits for start-up under the launch screen, then shows the root, or why start-up stopped. */
-export function AppRoot({ start = startApp }: { start?: () => Promise<Registry> }) {
+/**
+ * Keeps the launch screen until the first screen may be shown, then shows the root while the
+ * rest of start-up runs; a step that fails, before or after, shows why start-up stopped.
+ */
+export function AppRoot({ start = startApp }: { start?: () => StartUpSteps }) {
   const [startUp, setStartUp] = useState<StartUp>({ kind: 'running' });
   useEffect(() => {
     let shown = true;
-    start().then(
-      (registry) => shown && setStartUp({ kind: 'done', registry }),
-      (error: unknown) => shown && setStartUp({ kind: 'failed', error }),
-    );
+    const { firstScreen, finished } = start();
+    const fail = (error: unknown) => shown && setStartUp({ kind: 'failed', error });
+    // Rendered as a transition: React draws the whole interface in short slices, so no single
+    // task holds the page up, and a failure still replaces it at once.
+    const show = (registry: Registry, done: boolean) =>
+      shown &&
+      startTransition(() =>
+        setStartUp((now) =>
+          now.kind === 'failed' || (now.kind === 'shown' && now.finished)
+            ? now
+            : { kind: 'shown', registry, finished: done },
+        ),
+      );
+    firstScreen.then((registry) => show(registry, false), fail);
+    finished.then((registry) => show(registry, true), fail);
     return () => {
       shown = false;
     };
@@ -32,7 +46,7 @@ export function AppRoot({ start = startApp }: { start?: () => Promise<Registry> 
   if (startUp.kind === 'failed') return <StartUpErrorScreen error={startUp.error} />;
   return (
     <RegistryScope registry={startUp.registry}>
-      <MyApp />
+      <MyApp startUpFinished={startUp.finished} />
     </RegistryScope>
   );
 }

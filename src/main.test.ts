@@ -1,11 +1,15 @@
 import { createRegistry } from '@/core/state';
 import { adsProvider } from '@/platform/ads';
 import { messagingProvider, type Messaging, type PushMessage } from '@/platform/messaging';
-import { localNotificationsProvider, type LocalNotification } from '@/platform/notifications';
+import {
+  localNotificationsProvider,
+  type LocalNotification,
+  type NotificationPermission,
+} from '@/platform/notifications';
 import { orientationProvider } from '@/platform/orientation';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
 
-import { _firebaseMessagingBackgroundHandler, main } from './main';
+import { _firebaseMessagingBackgroundHandler, main, NOTIFICATIONS_REFUSED_KEY } from './main';
 
 type TokenAnswer = string | null | Error;
 
@@ -13,7 +17,14 @@ type TokenAnswer = string | null | Error;
 function startUpWorld({
   tokens = ['device-token'],
   storedColor,
-}: { tokens?: TokenAnswer[]; storedColor?: number } = {}) {
+  permission = 'granted',
+  stored = {},
+}: {
+  tokens?: TokenAnswer[];
+  storedColor?: number;
+  permission?: NotificationPermission | Error;
+  stored?: Record<string, boolean>;
+} = {}) {
   const events: string[] = [];
   const shown: LocalNotification[] = [];
   let deliver: (message: PushMessage) => void = () => {};
@@ -39,9 +50,10 @@ function startUpWorld({
       return () => {};
     },
   };
-  const preferences = memoryPreferences(
-    storedColor === undefined ? {} : { app_color: storedColor },
-  );
+  const preferences = memoryPreferences({
+    ...stored,
+    ...(storedColor === undefined ? {} : { app_color: storedColor }),
+  });
   const registry = createRegistry({
     overrides: [
       orientationProvider.overrideWithValue({
@@ -49,6 +61,11 @@ function startUpWorld({
       }),
       messagingProvider.overrideWithValue(messaging),
       localNotificationsProvider.overrideWithValue({
+        requestPermission: async () => {
+          events.push('notification permission');
+          if (permission instanceof Error) throw permission;
+          return permission;
+        },
         initialize: async () => void events.push('notifications'),
         createChannel: async (channel) => void events.push(`channel ${channel.id} ${channel.name}`),
         show: async (notification) => void shown.push(notification),
@@ -85,6 +102,7 @@ describe('start-up', () => {
       'firebase',
       'background handler',
       'permission',
+      'notification permission',
       'token',
       'subscribe all',
       'notifications',
@@ -92,6 +110,27 @@ describe('start-up', () => {
       'foreground listener',
       'ads',
     ]);
+  });
+
+  it.each<[string, NotificationPermission | Error, boolean]>([
+    ['a refusal is kept', 'refused', true],
+    [
+      'a request the system cannot make is not taken for a refusal',
+      new Error('no activity'),
+      false,
+    ],
+  ])('notification permission: %s, and start-up goes on', async (_case, permission, kept) => {
+    const world = startUpWorld({ permission });
+    await main(world);
+    expect(world.events.slice(-1)).toEqual(['ads']);
+    expect(world.preferences.contents.has(NOTIFICATIONS_REFUSED_KEY)).toBe(kept);
+  });
+
+  it('does not ask again for notifications once they were refused', async () => {
+    const world = startUpWorld({ stored: { [NOTIFICATIONS_REFUSED_KEY]: true } });
+    await main(world);
+    expect(world.events).not.toContain('notification permission');
+    expect(world.events.slice(-1)).toEqual(['ads']);
   });
 
   it('neither subscribes nor waits when the device has no messaging token', async () => {

@@ -22,6 +22,8 @@ const NOTIFICATION_CHANNEL: NotificationChannel = {
   name: 'Quillora Notifications',
 };
 const PUSH_TOPIC = 'all';
+/** Set once the player has refused notifications, so that start-up does not ask again. */
+export const NOTIFICATIONS_REFUSED_KEY = 'notifications_refused';
 const SUBSCRIBE_RETRIES = 3;
 const SUBSCRIBE_RETRY_PAUSE_MS = 10_000;
 
@@ -31,6 +33,8 @@ export interface StartUpOptions {
   loadEnvironment?: () => unknown;
   /** The wait between topic subscription attempts. */
   pause?: (ms: number) => Promise<void>;
+  /** Told once what the first screen needs is in place (orientation, environment file). */
+  onFirstScreenReady?: (registry: Registry) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -46,14 +50,19 @@ export async function main({
   registry = createRegistry(),
   loadEnvironment = loadEnvironmentFile,
   pause = sleep,
+  onFirstScreenReady,
 }: StartUpOptions = {}): Promise<Registry> {
   await registry.read(orientationProvider).lockPortraitUp();
   loadEnvironment();
+  onFirstScreenReady?.(registry);
 
   const messaging = registry.read(messagingProvider);
   await messaging.initialize();
   messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await messaging.requestPermission();
+  // The messaging library answers at once on Android without asking; this request asks.
+  const notifications = registry.read(localNotificationsProvider);
+  await askNotificationPermission(registry, notifications);
 
   let retries = 0;
   const subscribeAllWithRetry = async (): Promise<void> => {
@@ -69,13 +78,31 @@ export async function main({
   };
   await subscribeAllWithRetry();
 
-  const notifications = registry.read(localNotificationsProvider);
   await notifications.initialize();
   await notifications.createChannel(NOTIFICATION_CHANNEL);
   listenToForegroundMessages(registry, messaging, notifications);
 
   await registry.read(adsProvider).initialize();
   return registry;
+}
+
+/**
+ * Asks once for the right to show notifications. A refusal is kept and not asked again at later
+ * starts; it stops nothing: notifications are then simply not shown.
+ */
+async function askNotificationPermission(
+  registry: Registry,
+  notifications: LocalNotifications,
+): Promise<void> {
+  try {
+    const preferences = await registry.read(preferenceStoreProvider);
+    if (await preferences.getBool(NOTIFICATIONS_REFUSED_KEY)) return;
+    if ((await notifications.requestPermission()) === 'refused') {
+      await preferences.setBool(NOTIFICATIONS_REFUSED_KEY, true);
+    }
+  } catch {
+    // A request the system could not make changes nothing below, as a refusal would not.
+  }
 }
 
 /** Foreground messages become local notifications tinted with the accent colour of that moment. */
@@ -105,10 +132,23 @@ function freshNotificationId(): number {
   return 1 + Math.floor(Math.random() * (2 ** 30 - 1));
 }
 
-let started: Promise<Registry> | undefined;
+export interface StartUp {
+  /** The registry, once the first screen may be shown; the later steps still run. */
+  firstScreen: Promise<Registry>;
+  /** The registry, once every step has run. */
+  finished: Promise<Registry>;
+}
+
+let started: StartUp | undefined;
 
 /** The one start-up of this app process. */
-export function startApp(): Promise<Registry> {
-  started ??= main();
+export function startApp(): StartUp {
+  if (!started) {
+    let showFirstScreen: (registry: Registry) => void = () => {};
+    const firstScreen = new Promise<Registry>((resolve) => (showFirstScreen = resolve));
+    const finished = main({ onFirstScreenReady: showFirstScreen });
+    // A step before the first screen that fails ends both.
+    started = { firstScreen: Promise.race([firstScreen, finished]), finished };
+  }
   return started;
 }

@@ -19,8 +19,11 @@ import { soundControllerProvider } from '@/presentation/controllers/sound_contro
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
-/** The root of the interface: the theme from the accent colour, the routes, token registration. */
-export function MyApp() {
+/**
+ * The root of the interface: the theme from the accent colour, the routes, token registration.
+ * The token is asked for once start-up has finished, since it needs the messaging client.
+ */
+export function MyApp({ startUpFinished = true }: { startUpFinished?: boolean }) {
   const registry = useRegistry();
   const appRouter = useWatch(appRouterProvider);
   // Made on the first frame, so the sounds load early; nothing here shows them.
@@ -35,7 +38,7 @@ export function MyApp() {
     [registry, theme.looks.accent],
   );
 
-  useTokenRegistration(appRouter.authState);
+  useTokenRegistration(appRouter.authState, startUpFinished);
   // Results that an earlier run could not deliver go out once per start.
   useEffect(() => void flushResultOutbox(registry), [registry]);
 
@@ -53,11 +56,11 @@ export function MyApp() {
  * While signed in, the device's messaging token reaches the web service once per sign-in and
  * after every change of it, through one token-change subscription that ends with the sign-in.
  */
-function useTokenRegistration(authState: SignInState) {
+function useTokenRegistration(authState: SignInState, messagingReady: boolean) {
   const registry = useRegistry();
   const signedIn = LoadState.valueOf(authState) === true;
   useEffect(() => {
-    if (!signedIn) return;
+    if (!signedIn || !messagingReady) return;
     let active = true;
     let stopListening: (() => void) | undefined;
     void (async () => {
@@ -76,5 +79,5 @@ function useTokenRegistration(authState: SignInState) {
       active = false;
       stopListening?.();
     };
-  }, [registry, signedIn]);
+  }, [registry, signedIn, messagingReady]);
 }

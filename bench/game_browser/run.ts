@@ -2,6 +2,8 @@
 // as soon as it shows, unthrottled and with the CPU slowed down (BENCH_CPU_THROTTLE, 4 by
 // default). Press to painted next light comes from the browser's Event Timing, which ends at
 // the frame that shows the change, not at the frame callback before it.
+import os from 'node:os';
+
 import type { Page } from 'playwright-core';
 
 import { createPlayer, startEverything, type Session } from '../../e2e/support/harness';
@@ -19,11 +21,13 @@ interface PageLog {
   /** Event Timing of pointer presses: start (the event's time stamp) and duration. */
   timings: { start: number; duration: number }[];
   longTasks: { start: number; duration: number }[];
+  /** CSS transitions started on a square's views. */
+  squareTransitions: number;
 }
 
 // Runs in the page before the app.
 function instrument(): void {
-  const log: PageLog = { presses: [], timings: [], longTasks: [] };
+  const log: PageLog = { presses: [], timings: [], longTasks: [], squareTransitions: 0 };
   (window as unknown as { benchLog: PageLog }).benchLog = log;
   window.addEventListener(
     'pointerdown',
@@ -31,6 +35,15 @@ function instrument(): void {
       const square =
         event.target instanceof Element && event.target.closest('[data-testid^="square-"]');
       if (square) log.presses.push(event.timeStamp);
+    },
+    true,
+  );
+  window.addEventListener(
+    'transitionrun',
+    (event) => {
+      const square =
+        event.target instanceof Element && event.target.closest('[data-testid^="square-"]');
+      if (square) log.squareTransitions += 1;
     },
     true,
   );
@@ -80,7 +93,12 @@ async function nextLit(page: Page, previous: string | null): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-type Game = { pressToPaint: number[]; unreported: number; longestTask: number };
+type Game = {
+  pressToPaint: number[];
+  unreported: number;
+  longestTask: number;
+  squareTransitions: number;
+};
 
 async function play(page: Page): Promise<Game> {
   await page.goto('/home');
@@ -94,6 +112,7 @@ async function play(page: Page): Promise<Game> {
     log.presses.length = 0;
     log.timings.length = 0;
     log.longTasks.length = 0;
+    log.squareTransitions = 0;
   });
   const centres = new Map<string, { x: number; y: number }>();
   for (let index = 0; index < 16; index++) {
@@ -125,6 +144,7 @@ async function play(page: Page): Promise<Game> {
     pressToPaint: pressToPaint.map((duration) => duration ?? REPORTED_FROM_MS),
     unreported: pressToPaint.filter((duration) => duration === undefined).length,
     longestTask: Math.max(0, ...inPlay.map((task) => task.duration)),
+    squareTransitions: log.squareTransitions,
   };
 }
 
@@ -158,6 +178,12 @@ async function playAt(session: Session, rate: number): Promise<void> {
       `  worst game: p95 ${bound(percentile(worst.pressToPaint, 0.95))}; ` +
         `${unreported} of ${all.length} presses under ${REPORTED_FROM_MS} ms (below what Event Timing reports)`,
       `  longest task during play: ${games.map((game) => (game.longestTask ? ms(game.longestTask) : 'none over 50 ms')).join(', ')}`,
+      // The square left and the square lit ease their fill: two a press, none elsewhere.
+      `  transitions on squares per press: ${(games.reduce((sum, game) => sum + game.squareTransitions, 0) / all.length).toFixed(2)}`,
+      `  load average: ${os
+        .loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')}`,
     ].join('\n'),
   );
 }

@@ -6,6 +6,7 @@
 import { startTestServer } from '../../server/test_support/start_test_server';
 
 import { playerEmail } from './fill_database';
+import { CONNECTIONS, DURATION_S, PASSWORD, runLoad, SERVICE_WORKERS } from './harness';
 import type { BurstFigures, LoadJob, SteadyFigures } from './load';
 
 const NEIGHBOUR_CONNECTIONS = 10;
@@ -14,34 +15,29 @@ const CHEAP_PATH = '/api/get_debug_version';
 export type NoisyRun = { neighbour: SteadyFigures; standing: SteadyFigures };
 export type NoisyFigures = { calm: SteadyFigures; allowed: NoisyRun; unlimited: NoisyRun };
 
-type Settings = {
-  /** The filled database's settings, and whatever else the service should start with. */
-  env: Record<string, string>;
-  password: string;
-  connections: number;
-  durationS: number;
-  runLoad: <T>(job: LoadJob) => Promise<T>;
-};
-
 async function noisyRun(
-  settings: Settings,
+  databaseEnv: Record<string, string>,
   serviceEnv: Record<string, string>,
 ): Promise<NoisyRun & { calm: SteadyFigures }> {
-  const { env, password, connections, durationS, runLoad } = settings;
-  const server = await startTestServer({ ...env, PORT: '0', ...serviceEnv });
+  const server = await startTestServer({
+    ...databaseEnv,
+    PORT: '0',
+    WORKERS: SERVICE_WORKERS,
+    ...serviceEnv,
+  });
   try {
     const { tokens } = await runLoad<BurstFigures>({
       kind: 'login-burst',
       apiBaseUrl: server.apiBaseUrl,
       emails: [playerEmail(1)],
-      password,
+      password: PASSWORD,
     });
     const job = (path: string, count: number, extra: Partial<LoadJob> = {}) =>
       ({
         kind: 'steady',
         url: server.origin,
         connections: count,
-        durationS,
+        durationS: DURATION_S,
         workers: 1,
         method: 'GET',
         path,
@@ -49,7 +45,7 @@ async function noisyRun(
       }) as LoadJob;
     const calm = await runLoad<SteadyFigures>(job(CHEAP_PATH, NEIGHBOUR_CONNECTIONS));
     const [standing, neighbour] = await Promise.all([
-      runLoad<SteadyFigures>(job('/api/records/standing', connections, { tokens })),
+      runLoad<SteadyFigures>(job('/api/records/standing', CONNECTIONS, { tokens })),
       runLoad<SteadyFigures>(job(CHEAP_PATH, NEIGHBOUR_CONNECTIONS)),
     ]);
     return { calm, standing, neighbour };
@@ -58,9 +54,12 @@ async function noisyRun(
   }
 }
 
-export async function measureNoisyNeighbour(settings: Settings): Promise<NoisyFigures> {
-  const { calm, ...allowed } = await noisyRun(settings, { READ_LIMIT_MAX: '60' });
-  const { calm: calmAgain, ...unlimited } = await noisyRun(settings, {
+/** Runs on services of its own on the filled database that `databaseEnv` names. */
+export async function measureNoisyNeighbour(
+  databaseEnv: Record<string, string>,
+): Promise<NoisyFigures> {
+  const { calm, ...allowed } = await noisyRun(databaseEnv, { READ_LIMIT_MAX: '60' });
+  const { calm: calmAgain, ...unlimited } = await noisyRun(databaseEnv, {
     READ_LIMIT_MAX: '1000000000',
     STANDING_REFRESH_MS: '1000',
   });

@@ -1,69 +1,33 @@
 // `npm run bench:server`: the web service on SQLite and, when DATABASE_URL names a PostgreSQL
 // database, on a schema of its own there. A separate load process drives it on loopback; this
 // process only fills the database, starts the service and prints the figures.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 
-import SqliteDatabase from 'better-sqlite3';
+import type { TestServer } from '../../server/test_support/start_test_server';
+import { buildWebIfChanged } from '../../scripts/web_build.mjs';
 
-import { defaultHashWorkers } from '../../server/src/config';
-import { openDatabase } from '../../server/src/db/open_database';
-import { RecordStore } from '../../server/src/db/record_store';
-import { TapLogStore } from '../../server/src/db/tap_log_store';
-import { Passwords } from '../../server/src/security/passwords';
-import { ScryptPool } from '../../server/src/security/scrypt_pool';
-import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
-import { freshSchema } from '../../server/test_support/test_database';
-
-import { fillPostgres, fillSqlite, playerEmail, type Fill } from './fill_database';
-import type { BurstFigures, LoadJob, SteadyFigures } from './load';
+import { playerEmail } from './fill_database';
+import {
+  benchPasswordHash,
+  CONNECTIONS,
+  DURATION_S,
+  loadAverage,
+  PASSWORD,
+  postgresStore,
+  runLoad,
+  SERVICE_WORKERS,
+  sqliteStore,
+  steady,
+  WEB_BUILD,
+  withService,
+  type Store,
+} from './harness';
+import type { BurstFigures, SteadyFigures } from './load';
 import { measureNoisyNeighbour, noisyNeighbourRows, type NoisyFigures } from './noisy_neighbour';
 
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
-const PORT = process.env.BENCH_PORT ?? '0';
 const LOGINS = 100;
-const PASSWORD = 'contraseña-de-banco';
-const LOAD_SCRIPT = path.join(import.meta.dirname, 'load.ts');
-
-type Store = {
-  name: string;
-  /** Fills a fresh database and gives the service's settings for it. */
-  fill(fill: Fill): Promise<{ env: Record<string, string>; drop(): Promise<void> }>;
-};
-
-function runLoad<T>(job: LoadJob): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', LOAD_SCRIPT, JSON.stringify(job)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      const last = output.trim().split('\n').pop() ?? '';
-      if (code === 0) resolve(JSON.parse(last) as T);
-      else reject(new Error(`load process failed (exit ${code})`));
-    });
-  });
-}
-
-function steady(server: TestServer, method: string, target: string, extra: object = {}) {
-  return runLoad<SteadyFigures>({
-    kind: 'steady',
-    url: server.origin,
-    connections: CONNECTIONS,
-    durationS: DURATION_S,
-    workers: LOAD_WORKERS,
-    method,
-    path: target,
-    ...extra,
-  });
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -95,85 +59,12 @@ async function pageLoadsWhile(server: TestServer, busy: Promise<unknown>): Promi
   return times;
 }
 
-function printGlobalListPlan(file: string, sql: string, parameters: readonly unknown[]): void {
-  const sqlite = new SqliteDatabase(file, { readonly: true });
-  const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as {
-    detail: string;
-  }[];
-  sqlite.close();
-  console.log(`  global list plan: ${plan.map((step) => step.detail).join(' | ')}`);
-}
-
-const sqliteStore: Store = {
-  name: 'SQLite',
-  async fill(fill) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
-    const file = path.join(dir, 'bench.db');
-    await fillSqlite(file, fill);
-    const db = await openDatabase({ kind: 'sqlite', path: file });
-    const query = new RecordStore(db, new TapLogStore(db)).globalRecordsQuery(100).compile();
-    await db.destroy();
-    printGlobalListPlan(file, query.sql, query.parameters);
-    return {
-      env: { DATABASE_PATH: file },
-      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
-    };
-  },
-};
-
-function postgresStore(baseUrl: string): Store {
-  return {
-    name: 'PostgreSQL',
-    async fill(fill) {
-      const schema = await freshSchema(baseUrl, 'bench');
-      const url = schema.url.toString();
-      try {
-        await fillPostgres(url, fill);
-      } catch (error) {
-        await schema.drop();
-        throw error;
-      }
-      return { env: { DATABASE_URL: url }, drop: schema.drop };
-    },
-  };
-}
-
-async function withService<T>(
-  store: Store,
-  fill: Fill,
-  run: (server: TestServer, serviceEnv: Record<string, string>) => Promise<T>,
-): Promise<T> {
-  const started = Date.now();
-  const database = await store.fill(fill);
-  const records = (fill.players * fill.recordsPerPlayer).toLocaleString('en');
-  console.log(`  ${records} records filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-web-'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Quillora</title>');
-  try {
-    const serviceEnv = {
-      ...database.env,
-      PORT,
-      WEB_ROOT: webRoot,
-      RATE_LIMIT_MAX: '1000000000',
-      // The service's own default, which the tests' service lowers.
-      HASH_WORKERS: process.env.HASH_WORKERS ?? String(defaultHashWorkers()),
-    };
-    const server = await startTestServer(serviceEnv);
-    try {
-      return await run(server, serviceEnv);
-    } finally {
-      await server.close();
-    }
-  } finally {
-    fs.rmSync(webRoot, { recursive: true, force: true });
-    await database.drop();
-  }
-}
-
 type Figures = {
   trivial: SteadyFigures;
   global: SteadyFigures;
   globalLarge: SteadyFigures;
+  personal: SteadyFigures;
+  personalLarge: SteadyFigures;
   standing: SteadyFigures;
   distribution: SteadyFigures;
   upload: SteadyFigures;
@@ -208,13 +99,17 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
         tokens: burst.tokens,
         body: JSON.stringify({ level: '4x4', time_ms: 45_000, platform: 'android' }),
       });
-      return { trivial, global, upload, idlePage: median(idle), burstPages, burst };
+      // Each connection reads its own player's list (ten records, no cache in front of it).
+      const personal = await steady(server, 'GET', '/api/records/personal', {
+        tokens: burst.tokens,
+      });
+      return { trivial, global, personal, upload, idlePage: median(idle), burstPages, burst };
     },
   );
   const large = await withService(
     store,
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
-    async (server, serviceEnv) => {
+    async (server, databaseEnv) => {
       const globalLarge = await steady(server, 'GET', '/api/records/global');
       const { tokens } = await runLoad<BurstFigures>({
         kind: 'login-burst',
@@ -222,17 +117,12 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
         emails: Array.from({ length: 20 }, (_, i) => playerEmail(i + 1)),
         password: PASSWORD,
       });
+      const personalLarge = await steady(server, 'GET', '/api/records/personal', { tokens });
       // A player's place on every board: index range counts over 100k best times.
       const standing = await steady(server, 'GET', '/api/records/standing', { tokens });
       const distribution = await steady(server, 'GET', '/api/records/distribution?level=4x4');
-      const noisy = await measureNoisyNeighbour({
-        env: serviceEnv,
-        password: PASSWORD,
-        connections: CONNECTIONS,
-        durationS: DURATION_S,
-        runLoad,
-      });
-      return { globalLarge, standing, distribution, noisy };
+      const noisy = await measureNoisyNeighbour(databaseEnv);
+      return { globalLarge, personalLarge, standing, distribution, noisy };
     },
   );
   return { ...small, ...large };
@@ -254,15 +144,30 @@ function printTable(stores: string[], figures: Figures[]): void {
       '≤ 20 ms',
     ],
     [
+      'GET records/personal ÷ trivial endpoint (req/s), 100k / 1M records',
+      (f) =>
+        `${fixed(f.personal.rps / f.trivial.rps, 2)} / ${fixed(f.personalLarge.rps / f.trivial.rps, 2)} (${fixed(f.personal.rps, 0)} / ${fixed(f.personalLarge.rps, 0)})`,
+      '≥ 0.5',
+    ],
+    [
+      'lists p99 ÷ trivial p99: global, personal (100k / 1M)',
+      (f) =>
+        `${fixed(f.global.p99 / f.trivial.p99, 2)} / ${fixed(f.globalLarge.p99 / f.trivial.p99, 2)}, ` +
+        `${fixed(f.personal.p99 / f.trivial.p99, 2)} / ${fixed(f.personalLarge.p99 / f.trivial.p99, 2)} ` +
+        `(${fixed(f.personal.p99)} / ${fixed(f.personalLarge.p99)} ms; trivial ${fixed(f.trivial.p99)} ms)`,
+      '≤ 2',
+    ],
+    [
       'GET records/standing, records/distribution p99 at 100k players',
       (f) =>
         `${fixed(f.standing.p99)} ms (${fixed(f.standing.rps, 0)} req/s) / ${fixed(f.distribution.p99)} ms`,
       '≤ 50 ms',
     ],
     [
-      'POST game/record p99',
-      (f) => `${fixed(f.upload.p99)} ms (${fixed(f.upload.rps, 0)} req/s)`,
-      '≤ 40 ms',
+      'POST game/record p99 (÷ trivial p99)',
+      (f) =>
+        `${fixed(f.upload.p99)} ms (${fixed(f.upload.p99 / f.trivial.p99, 2)}), ${fixed(f.upload.rps, 0)} req/s`,
+      '≤ 4× trivial',
     ],
     [
       `index.html during ${LOGINS} concurrent logins, worst (median)`,
@@ -280,7 +185,9 @@ function printTable(stores: string[], figures: Figures[]): void {
     ],
   ];
   rows.push(...noisyNeighbourRows(CONNECTIONS));
-  const failures = figures.map((f) => f.trivial.failures + f.global.failures + f.upload.failures);
+  const failures = figures.map(
+    (f) => f.trivial.failures + f.global.failures + f.personal.failures + f.upload.failures,
+  );
   console.log(`\n| Figure (${CONNECTIONS} connections) | ${stores.join(' | ')} | Target |`);
   console.log(`|---|${stores.map(() => '---|').join('')}---|`);
   for (const [name, cell, target] of rows) {
@@ -292,11 +199,11 @@ function printTable(stores: string[], figures: Figures[]): void {
 async function main(): Promise<void> {
   console.log(
     `Quillora web service benchmark: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads ` +
-      `in their own process, ${DURATION_S} s per run, ${os.availableParallelism()} CPUs, Node ${process.version}`,
+      `in their own process, ${DURATION_S} s per run, ${os.availableParallelism()} CPUs, Node ${process.version}, ` +
+      `WORKERS=${SERVICE_WORKERS}, load average ${loadAverage()}`,
   );
-  const pool = new ScryptPool({ workers: 1, queueLimit: 1 });
-  const passwordHash = await new Passwords(pool).hash(PASSWORD);
-  await pool.close();
+  await buildWebIfChanged({ outputDir: WEB_BUILD });
+  const passwordHash = await benchPasswordHash();
   const stores = [sqliteStore];
   if (process.env.DATABASE_URL) stores.push(postgresStore(process.env.DATABASE_URL));
   const figures: Figures[] = [];
@@ -305,6 +212,7 @@ async function main(): Promise<void> {
     stores.map((store) => store.name),
     figures,
   );
+  console.log(`load average at the end: ${loadAverage()}`);
 }
 
 main().catch((error: unknown) => {

@@ -67,18 +67,43 @@ test('a result saved offline is shown as waiting, and goes once the service is b
 test('a double tap on "Iniciar Sesión" stays on the home screen', async () => {
   const player = await createPlayer(session.server);
   const page = await session.newPage();
+  // The page's clock stands still from the first tap on: the second comes "at once" in the
+  // app's time however long the machine takes to deliver it.
+  await page.clock.install();
   await page.goto('/');
   await field(page, 'Correo electrónico').fill(player.email);
   await field(page, 'Contraseña').fill(player.password);
   const box = (await page.getByRole('button', { name: 'Iniciar Sesión' }).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.mouse.click(x, y);
-  // The second tap comes as soon as the start button is there, where the login button was.
+  // The second tap lands where the login button was, on the start button that took its place.
   const start = page.getByText('INICIAR 4x4');
   await shows(start);
   const under = (await start.boundingBox())!;
   await page.mouse.click(x, under.y + under.height / 2);
-  await page.waitForTimeout(800);
+  await pageSettled(page);
   assert.equal(pathOf(page), '/home');
+  // A tap aimed at the start button a second later starts the game: the one above reached the
+  // button and was held back, not lost on the way.
+  await page.clock.fastForward(1_000);
+  await page.mouse.click(x, under.y + under.height / 2);
+  await page.waitForURL('**/game');
 });
+
+/**
+ * Resolves once the page has run the work queued before it: the app's renderer schedules its
+ * work through message events, which the paused clock does not hold back.
+ */
+async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        let left = 2;
+        channel.port1.onmessage = () => (--left === 0 ? resolve() : channel.port2.postMessage(0));
+        channel.port2.postMessage(0);
+      }),
+  );
+}

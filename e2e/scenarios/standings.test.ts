@@ -39,6 +39,28 @@ async function playAndSave(page: Page, pauseMs: number): Promise<void> {
 
 const chip = (page: Page, name: string) => page.getByRole('tab', { name });
 
+test('a load of the home screen asks once for the standing, the history and the distribution of the chosen board', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  // A board other than the default one, which the panel must not load on the way.
+  await page.getByRole('radio', { name: '3x3', exact: true }).click();
+  const noGames = page.getByText('Juega una partida de 3x3 para ver tu progreso.');
+  await shows(noGames);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith('/api/records/')) asked.push(pathname.slice(13) + search);
+  });
+  await page.reload();
+  await shows(noGames);
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(asked.sort(), [
+    'distribution?level=3x3',
+    'history?level=3x3&limit=200',
+    'standing',
+  ]);
+});
+
 test('the second of two players sees their place at home, in the profile and in the lists', async () => {
   const firstPage = await session.newPage();
   const first = await registerInBrowser(firstPage);

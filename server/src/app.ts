@@ -118,7 +118,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   installJsonBodyParser(app);
   installErrorHandler(app);
   installNotFoundHandler(app, config.webRoot !== undefined);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   await app.register(healthRoutes(db), { prefix: '/api' });
   await app.register(accountRoutes(context), { prefix: '/api' });
   await app.register(recordRoutes(context), { prefix: '/api' });

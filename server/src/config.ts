@@ -22,6 +22,8 @@ export type LimitRule = { max: number; windowMs: number };
 export type ServerConfig = {
   host: string;
   port: number;
+  /** Service processes sharing the port. */
+  workers: number;
   database: DatabaseConfig;
   minTimeMs: Record<Level, number>;
   tapLogRules: TapLogRules;
@@ -147,17 +149,28 @@ function optionalPath(env: Environment, name: string): string | undefined {
   return value === undefined ? undefined : path.resolve(value);
 }
 
-// One core stays free for the event loop.
-export function defaultHashWorkers(): number {
-  return Math.max(1, os.availableParallelism() - 1);
+// One core stays free for the event loops; the rest are shared out among the service processes.
+export function defaultHashWorkers(workers = 1): number {
+  return Math.max(1, Math.floor((os.availableParallelism() - 1) / workers));
+}
+
+function workers(env: Environment): number {
+  const raw = text(env, 'WORKERS');
+  if (raw?.toLowerCase() === 'auto') return os.availableParallelism();
+  if (raw !== undefined && !/^\d+$/.test(raw)) {
+    throw new ConfigError(`WORKERS must be a whole number of at least 1 or "auto", got "${raw}"`);
+  }
+  return integer(env, 'WORKERS', 1, 1);
 }
 
 export function readConfig(env: Environment = process.env): ServerConfig {
   const quotaWindowMs = integer(env, 'WRITE_QUOTA_WINDOW_MS', HOUR_MS, 1);
   const requestMs = integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 1);
+  const processes = workers(env);
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 3000, 0),
+    workers: processes,
     database: database(env),
     minTimeMs: minTimes(env),
     tapLogRules: {
@@ -169,7 +182,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
     standingRefreshMs: integer(env, 'STANDING_REFRESH_MS', 30_000, 1),
     hashing: {
-      workers: integer(env, 'HASH_WORKERS', defaultHashWorkers(), 1),
+      workers: integer(env, 'HASH_WORKERS', defaultHashWorkers(processes), 1),
       queueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 0),
     },
     tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 365, 1),

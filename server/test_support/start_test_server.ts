@@ -5,6 +5,8 @@ import path from 'node:path';
 
 export type TestServer = {
   origin: string;
+  /** The service's process (with WORKERS, the one that supervises the others). */
+  pid: number;
   apiBaseUrl: string;
   close(): Promise<void>;
   /** Sends SIGTERM and answers the exit code once the service has exited by itself. */
@@ -21,6 +23,7 @@ const START_TIMEOUT_MS = 30_000;
 const SERVER_SETTINGS = [
   'HOST',
   'PORT',
+  'WORKERS',
   'DATABASE_PATH',
   'DATABASE_URL',
   'DB_CONNECT_TIMEOUT_MS',
@@ -155,7 +158,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       child.kill('SIGTERM');
       return exited;
     };
-    return { origin, apiBaseUrl: `${origin}/api/`, close, terminate, output: () => output };
+    return {
+      origin,
+      pid: child.pid!,
+      apiBaseUrl: `${origin}/api/`,
+      close,
+      terminate,
+      output: () => output,
+    };
   } catch (error) {
     await close();
     throw error;

@@ -2,6 +2,7 @@
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
 import { authRepositoryProvider } from '@/data/auth_repository';
+import { timedHttpClientProvider } from '@/data/timed_http_client';
 import { environmentProvider } from '@/platform/environment';
 import {
   authControllerProvider,
@@ -25,7 +26,8 @@ const service = withTestService({ MIN_TIME_MS: '1000' });
 
 // Nothing listens on port 1: a connection there is refused at once, as with no network.
 const unreachable = 'http://127.0.0.1:1/api/';
-// Long enough for a registration on a busy machine, short enough for the test that waits it out.
+// For the test that waits out an unanswered upload; everything else keeps the app's own limit,
+// which a registration on a busy machine needs.
 const TIMEOUT_MS = 3000;
 
 let accounts = 0;
@@ -33,10 +35,7 @@ const PASSWORD = 'contraseña1';
 
 /** A signed-in device whose address of the web service can be switched. */
 async function signedInDevice(preferences: Record<string, string> = {}) {
-  const environment = new Map([
-    ['API_BASE_URL', service.apiBaseUrl],
-    ['REQUEST_TIMEOUT_MS', String(TIMEOUT_MS)],
-  ]);
+  const environment = new Map([['API_BASE_URL', service.apiBaseUrl]]);
   const device = accountRegistry({
     apiBaseUrl: service.apiBaseUrl,
     preferences,
@@ -45,8 +44,11 @@ async function signedInDevice(preferences: Record<string, string> = {}) {
   const { registry } = device;
   const email = `outbox${++accounts}@correo.es`;
   await registry.read(authRepositoryProvider).register('Ana', email, PASSWORD, PASSWORD);
-  const reach = (address: string) => {
+  /** The service at `address` from now on, with requests given up after `timeoutMs`. */
+  const reach = (address: string, timeoutMs?: number) => {
     environment.set('API_BASE_URL', address);
+    if (timeoutMs !== undefined) environment.set('REQUEST_TIMEOUT_MS', String(timeoutMs));
+    registry.invalidate(timedHttpClientProvider);
     registry.invalidate(authRepositoryProvider);
   };
   const personal = async () => {
@@ -136,7 +138,7 @@ it('gives up an upload that is never answered and goes on with the next result',
     await device.outbox.upload(stuck);
     await device.outbox.upload(next);
 
-    device.reach(proxy.apiBaseUrl);
+    device.reach(proxy.apiBaseUrl, TIMEOUT_MS);
     const started = Date.now();
     await device.outbox.flush();
     expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 3);

@@ -3,6 +3,8 @@ import {
   AndroidImportance,
   AndroidNotificationPriority,
   getNotificationChannelAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
@@ -15,6 +17,15 @@ import type { LocalNotifications } from './notifications';
 // The small icon is the build's default notification icon (the expo-notifications plugin in
 // app.config.ts), so nothing here names it.
 const deviceNotifications: LocalNotifications = {
+  requestPermission: async () => {
+    const present = await getPermissionsAsync();
+    if (present.granted) return 'granted';
+    if (!present.canAskAgain) return 'refused';
+    const answer = await requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    return answer.granted ? 'granted' : 'refused';
+  },
   initialize: async () => {
     setNotificationHandler({
       handleNotification: async () => ({

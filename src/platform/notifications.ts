@@ -18,8 +18,16 @@ export interface LocalNotification {
   readonly channel: NotificationChannel;
 }
 
+/** What became of a request for the right to show notifications. */
+export type NotificationPermission = 'granted' | 'refused' | 'not needed';
+
 /** Notifications that the app itself posts (expo-notifications on Android). */
 export interface LocalNotifications {
+  /**
+   * Asks the player, where the system wants that (Android 13 and later), for the right to show
+   * notifications; a player who has refused for good is not asked again by the system.
+   */
+  requestPermission(): Promise<NotificationPermission>;
   /** Lets notifications show while the app is in the foreground; taps only open the app. */
   initialize(): Promise<void>;
   /** Makes the channel unless one with its id exists already. */

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 
-type Executor = { executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> };
+export type Executor = { executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> };
 
 class Slot {
   constructor(readonly name: string) {}
@@ -16,11 +16,16 @@ export class CompiledOnce<Values extends Record<string, unknown>, Row> {
     this.compiled = build(slots).compile();
   }
 
-  /** Runs on `executor`: the database or a transaction of it. */
-  run(executor: Executor, values: Values): Promise<QueryResult<Row>> {
+  /** The statement with `values` in its slots. */
+  bind(values: Values): CompiledQuery<Row> {
     const parameters = this.compiled.parameters.map((parameter) =>
       parameter instanceof Slot ? values[parameter.name] : parameter,
     );
-    return executor.executeQuery({ ...this.compiled, parameters });
+    return { ...this.compiled, parameters };
+  }
+
+  /** Runs on `executor`: the database or a transaction of it. */
+  run(executor: Executor, values: Values): Promise<QueryResult<Row>> {
+    return executor.executeQuery(this.bind(values));
   }
 }

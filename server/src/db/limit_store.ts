@@ -1,23 +1,21 @@
 import { sql } from 'kysely';
 
+import { CompiledOnce, type Executor } from './compiled_once';
 import type { Database } from './open_database';
 
 export type Hit = { hits: number; resetsAt: Date };
 
-// Fixed-window counters in the database, so that every service process sharing it counts the
-// same requests.
-export class LimitStore {
-  constructor(private readonly db: Database) {}
+type HitValues = { key: string; now: string; resetsAt: string };
 
-  /** Counts one hit on `key` and answers the hits of its current window. */
-  async hit(key: string, windowMs: number, now: Date): Promise<Hit> {
-    const nowText = now.toISOString();
-    const row = await this.db
+// Every limited request runs this upsert, so it is compiled once.
+function hitStatement(db: Database) {
+  return new CompiledOnce((hit: HitValues) =>
+    db
       .insertInto('rate_counters')
-      .values({ key, hits: 1, resets_at: new Date(now.getTime() + windowMs).toISOString() })
+      .values({ key: hit.key, hits: 1, resets_at: hit.resetsAt })
       .onConflict((conflict) =>
         conflict.column('key').doUpdateSet((eb) => {
-          const expired = eb('rate_counters.resets_at', '<=', nowText);
+          const expired = eb('rate_counters.resets_at', '<=', hit.now);
           return {
             hits: eb
               .case()
@@ -34,9 +32,28 @@ export class LimitStore {
           };
         }),
       )
-      .returning(['hits', 'resets_at'])
-      .executeTakeFirstOrThrow();
-    return { hits: Number(row.hits), resetsAt: new Date(row.resets_at) };
+      .returning(['hits', 'resets_at']),
+  );
+}
+
+// Fixed-window counters in the database, so that every service process sharing it counts the
+// same requests.
+export class LimitStore {
+  private readonly hitCounter: ReturnType<typeof hitStatement>;
+
+  constructor(private readonly db: Database) {
+    this.hitCounter = hitStatement(db);
+  }
+
+  /**
+   * Counts one hit on `key` and answers the hits of its current window. Given a transaction, the
+   * hit is part of it and counts only if it commits.
+   */
+  async hit(key: string, windowMs: number, now: Date, executor: Executor = this.db): Promise<Hit> {
+    const resetsAt = new Date(now.getTime() + windowMs).toISOString();
+    const [row] = (await this.hitCounter.run(executor, { key, now: now.toISOString(), resetsAt }))
+      .rows;
+    return { hits: Number(row!.hits), resetsAt: new Date(row!.resets_at) };
   }
 
   /**

@@ -1,8 +1,10 @@
+import type { CompiledQuery, Transaction } from 'kysely';
+
 import type { TapLog } from '../../../src/core/tap_log';
-import { CompiledOnce } from './compiled_once';
+import { CompiledOnce, type Executor } from './compiled_once';
 import type { Database } from './open_database';
 import type { BestTime } from '../standing/standing_boards';
-import type { Level } from './schema';
+import type { DatabaseSchema, Level } from './schema';
 import type { TapLogStore } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
 
@@ -50,6 +52,9 @@ type StoredRecord = Omit<NewRecord, 'resultId' | 'heldReason'> & {
   heldReason: string | null;
   verified: number;
 };
+
+/** Counts the upload against its quota inside the upload's own transaction; throws to refuse it. */
+export type UploadQuota = (executor?: Executor) => Promise<void>;
 
 // A record as the lists show it, from records joined as r with their players as u.
 const RECORD_VIEW_COLUMNS = [
@@ -108,11 +113,54 @@ function uploadStatements(db: Database) {
         .where('id', '=', record.userId)
         .returning(['name', 'banned_at']),
     ),
+    storedResult: new CompiledOnce((result: { userId: number; resultId: string }) =>
+      db
+        .selectFrom('records as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select([...RECORD_VIEW_COLUMNS, 'r.held_reason'])
+        .where('r.user_id', '=', result.userId)
+        .where('r.result_id', '=', result.resultId),
+    ),
+  };
+}
+
+type Board = { level: Level };
+type Listed = { limit: number };
+type Owned = { userId: number };
+
+// The record lists, each with and without a board, compiled once.
+function listQueries(db: Database) {
+  const best = () =>
+    db
+      .selectFrom('best_times as b')
+      .innerJoin('records as r', 'r.id', 'b.record_id')
+      .innerJoin('users as u', 'u.id', 'b.user_id')
+      .select(RECORD_VIEW_COLUMNS);
+  const own = (values: Owned) =>
+    db
+      .selectFrom('records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(RECORD_VIEW_COLUMNS)
+      .where('r.user_id', '=', values.userId);
+  const fastestBest = (query: ReturnType<typeof best>, values: Listed) =>
+    query.orderBy('b.time_ms').orderBy('b.created_at').orderBy('b.record_id').limit(values.limit);
+  const fastestOwn = (query: ReturnType<typeof own>, values: Listed) =>
+    query.orderBy('r.time_ms').orderBy('r.id').limit(values.limit);
+  return {
+    globalAll: new CompiledOnce((values: Listed) => fastestBest(best(), values)),
+    globalBoard: new CompiledOnce((values: Listed & Board) =>
+      fastestBest(best().where('b.level', '=', values.level), values),
+    ),
+    personalAll: new CompiledOnce((values: Listed & Owned) => fastestOwn(own(values), values)),
+    personalBoard: new CompiledOnce((values: Listed & Owned & Board) =>
+      fastestOwn(own(values).where('r.level', '=', values.level), values),
+    ),
   };
 }
 
 export class RecordStore {
   private readonly upload: ReturnType<typeof uploadStatements>;
+  private readonly lists: ReturnType<typeof listQueries>;
 
   constructor(
     private readonly db: Database,
@@ -121,99 +169,94 @@ export class RecordStore {
     private readonly onBestTimeChanged: (best: BestTime) => void = () => {},
   ) {
     this.upload = uploadStatements(db);
+    this.lists = listQueries(db);
   }
 
+  // One commit per upload: its quota count, the record, its tap log and the player's best time.
   // An upload repeated after a lost answer gets back the record stored the first time.
-  async addRecord(record: NewRecord): Promise<UploadedRecord> {
-    const { userId, resultId } = record;
-    if (resultId === undefined) return this.insertRecord(record);
-    const stored = await this.storedResult(userId, resultId);
-    if (stored) return stored;
+  async addRecord(record: NewRecord, quota: UploadQuota = async () => {}): Promise<UploadedRecord> {
+    let bestTimeChanged = false;
+    const upload = this.db.transaction().execute(async (trx) => {
+      await quota(trx);
+      const stored = await this.storedResult(trx, record);
+      if (stored) return stored;
+      const inserted = await this.insertRecord(trx, record);
+      bestTimeChanged = inserted.bestTimeChanged;
+      return inserted.view;
+    });
+    let view: UploadedRecord;
     try {
-      return await this.insertRecord(record);
+      view = await upload;
     } catch (error) {
       // A copy sent at the same time got in first.
       const winner = isUniqueViolation(error)
-        ? await this.storedResult(userId, resultId)
+        ? await this.storedResult(this.db, record)
         : undefined;
       if (!winner) throw error;
       return winner;
     }
-  }
-
-  private async storedResult(
-    userId: number,
-    resultId: string,
-  ): Promise<UploadedRecord | undefined> {
-    const row = await this.db
-      .selectFrom('records as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select([...RECORD_VIEW_COLUMNS, 'r.held_reason'])
-      .where('r.user_id', '=', userId)
-      .where('r.result_id', '=', resultId)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const { held_reason: heldReason, ...view } = row;
-    return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
-  }
-
-  // The record and the player's best time change together: a best time only ever
-  // drops, so concurrent uploads leave the fastest one whatever their order. A record held back
-  // has no part in the best time. A ban taken meanwhile rolls the whole upload back.
-  private async insertRecord(record: NewRecord): Promise<UploadedRecord> {
-    let bestTimeChanged = false;
-    const heldReason = record.heldReason ?? null;
-    const verified = record.tapLog && heldReason === null ? 1 : 0;
-    const view = await this.db.transaction().execute(async (trx) => {
-      const stored = { ...record, resultId: record.resultId ?? null, heldReason, verified };
-      const [inserted] = (await this.upload.insertRecord.run(trx, stored)).rows;
-      const id = inserted!.id;
-      if (record.tapLog) await this.tapLogs.add(trx, id, record.tapLog);
-      if (heldReason === null) {
-        const best = await this.upload.keepBestTime.run(trx, { ...record, recordId: id });
-        bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
-      }
-      const [user] = (await this.upload.selectLevel.run(trx, record)).rows;
-      if (user!.banned_at !== null) throw new BannedAccountError();
-      return {
-        id,
-        player_name: user!.name,
-        time_ms: record.timeMs,
-        level: record.level,
-        created_at: record.createdAt,
-        platform: record.platform,
-        verified: verified === 1,
-        status: heldReason === null ? ('accepted' as const) : ('held' as const),
-      };
-    });
     if (bestTimeChanged) {
       this.onBestTimeChanged({ level: record.level, userId: record.userId, timeMs: record.timeMs });
     }
     return view;
   }
 
+  private async storedResult(
+    executor: Executor,
+    { userId, resultId }: NewRecord,
+  ): Promise<UploadedRecord | undefined> {
+    if (resultId === undefined) return undefined;
+    const [row] = (await this.upload.storedResult.run(executor, { userId, resultId })).rows;
+    if (!row) return undefined;
+    const { held_reason: heldReason, ...view } = row;
+    return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
+  }
+
+  // A best time only ever drops, so concurrent uploads leave the fastest one whatever their
+  // order. A record held back has no part in the best time. A ban taken meanwhile rolls the
+  // whole upload back.
+  private async insertRecord(trx: Transaction<DatabaseSchema>, record: NewRecord) {
+    let bestTimeChanged = false;
+    const heldReason = record.heldReason ?? null;
+    const verified = record.tapLog && heldReason === null ? 1 : 0;
+    const stored = { ...record, resultId: record.resultId ?? null, heldReason, verified };
+    const [inserted] = (await this.upload.insertRecord.run(trx, stored)).rows;
+    const id = inserted!.id;
+    if (record.tapLog) await this.tapLogs.add(trx, id, record.tapLog);
+    if (heldReason === null) {
+      const best = await this.upload.keepBestTime.run(trx, { ...record, recordId: id });
+      bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
+    }
+    const [user] = (await this.upload.selectLevel.run(trx, record)).rows;
+    if (user!.banned_at !== null) throw new BannedAccountError();
+    const view: UploadedRecord = {
+      id,
+      player_name: user!.name,
+      time_ms: record.timeMs,
+      level: record.level,
+      created_at: record.createdAt,
+      platform: record.platform,
+      verified: verified === 1,
+      status: heldReason === null ? 'accepted' : 'held',
+    };
+    return { view, bestTimeChanged };
+  }
+
   // Reads the best-times table in the order of its rank index; no grouping over the records.
-  globalRecordsQuery(limit: number, level?: Level) {
-    let query = this.db
-      .selectFrom('best_times as b')
-      .innerJoin('records as r', 'r.id', 'b.record_id')
-      .innerJoin('users as u', 'u.id', 'b.user_id')
-      .select(RECORD_VIEW_COLUMNS);
-    if (level) query = query.where('b.level', '=', level);
-    return query.orderBy('b.time_ms').orderBy('b.created_at').orderBy('b.record_id').limit(limit);
+  globalListStatement(limit: number, level?: Level): CompiledQuery<RecordRow> {
+    return level
+      ? this.lists.globalBoard.bind({ limit, level })
+      : this.lists.globalAll.bind({ limit });
   }
 
   async globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
-    return (await this.globalRecordsQuery(limit, level).execute()).map(toView);
+    return (await this.db.executeQuery(this.globalListStatement(limit, level))).rows.map(toView);
   }
 
   async personalRecords(userId: number, limit: number, level?: Level): Promise<RecordView[]> {
-    let query = this.db
-      .selectFrom('records as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select(RECORD_VIEW_COLUMNS)
-      .where('r.user_id', '=', userId);
-    if (level) query = query.where('r.level', '=', level);
-    return (await query.orderBy('r.time_ms').orderBy('r.id').limit(limit).execute()).map(toView);
+    const statement = level
+      ? this.lists.personalBoard.bind({ userId, limit, level })
+      : this.lists.personalAll.bind({ userId, limit });
+    return (await this.db.executeQuery(statement)).rows.map(toView);
   }
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { LimitRule } from '../config';
+import type { Executor } from '../db/compiled_once';
 import type { LimitStore } from '../db/limit_store';
 import { HttpError } from './http_error';
 
@@ -28,15 +29,19 @@ export function tooManyRequests(
 export class Limiter {
   constructor(private readonly store: LimitStore) {}
 
-  /** Counts one hit on `key`; past the rule's maximum, answers 429 with the time to wait. */
+  /**
+   * Counts one hit on `key`; past the rule's maximum, answers 429 with the time to wait. Inside
+   * a transaction (`executor`), the hit commits or rolls back with it.
+   */
   async take(
     key: string,
     rule: LimitRule,
     tooMany: string,
     extra: Record<string, unknown> = {},
+    executor?: Executor,
   ): Promise<void> {
     const now = new Date();
-    const { hits, resetsAt } = await this.store.hit(key, rule.windowMs, now);
+    const { hits, resetsAt } = await this.store.hit(key, rule.windowMs, now, executor);
     if (hits <= rule.max) return;
     throw tooManyRequests(tooMany, resetsAt.getTime() - now.getTime(), extra);
   }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { BannedAccountError } from '../db/record_store';
+import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
@@ -48,12 +48,14 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      await limiter.take(
-        `game-record:${userId}`,
-        config.recordUploadLimit,
-        'Demasiados resultados enviados.',
-        FAILED,
-      );
+      const countUpload: UploadQuota = (executor) =>
+        limiter.take(
+          `game-record:${userId}`,
+          config.recordUploadLimit,
+          'Demasiados resultados enviados.',
+          FAILED,
+          executor,
+        );
       const body = new BodyReader(request.body, FAILED);
       const level = body.value('level');
       if (!isLevel(level)) body.fail('level', LEVEL_MESSAGE);
@@ -76,21 +78,31 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
       const resultId = readResultId(body);
       const arrivedAt = new Date();
       const createdAt = readCreatedAt(body, arrivedAt);
-      const fields = body.finish({
-        level: isLevel(level) ? level : undefined,
-        timeMs: typeof timeMs === 'number' ? timeMs : undefined,
-        platform,
-      });
+      let fields;
+      try {
+        fields = body.finish({
+          level: isLevel(level) ? level : undefined,
+          timeMs: typeof timeMs === 'number' ? timeMs : undefined,
+          platform,
+        });
+      } catch (refused) {
+        // A refused upload still counts against the quota, and past it is answered as over it.
+        await countUpload();
+        throw refused;
+      }
       const record = await records
-        .addRecord({
-          userId,
-          ...fields,
-          resultId,
-          createdAt,
-          arrivedAt: arrivedAt.toISOString(),
-          tapLog,
-          heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
-        })
+        .addRecord(
+          {
+            userId,
+            ...fields,
+            resultId,
+            createdAt,
+            arrivedAt: arrivedAt.toISOString(),
+            tapLog,
+            heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
+          },
+          countUpload,
+        )
         .catch((error: unknown) => {
           if (error instanceof BannedAccountError) {
             throw new HttpError(403, 'Esta cuenta ya no puede enviar resultados.', FAILED);

@@ -19,6 +19,21 @@ describe.each(testedDatabaseKinds())('write quotas on %s', (kind) => {
     expect((await service.api.post('game/record', upload, { token: other })).status).toBe(201);
   });
 
+  it('counts a refused upload against the quota and stores nothing past it', async () => {
+    const token = await service.api.register('Torpe', `torpe-${kind}@example.com`);
+    const good = { level: '2x2', time_ms: 30_000, platform: 'android' };
+    const bad = { ...good, time_ms: 'rápido' };
+    const seen = [];
+    for (const upload of [bad, good, bad, good, bad])
+      seen.push((await service.api.post('game/record', upload, { token })).status);
+    expect(seen).toEqual([422, 201, 422, 429, 429]);
+    const rows = await service.db.query(
+      'SELECT r.id FROM records r JOIN users u ON u.id = r.user_id WHERE u.name = ?',
+      ['Torpe'],
+    );
+    expect(rows).toHaveLength(1);
+  });
+
   it('keeps the ten newest messaging tokens of an account and limits how often it sends one', async () => {
     const token = await service.api.register('Dispositivos', `dispositivos-${kind}@example.com`);
     const neighbour = await service.api.register('Vecino', `vecino-${kind}@example.com`);

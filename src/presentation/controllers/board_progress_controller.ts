@@ -13,6 +13,8 @@ export type BoardProgressState = Readonly<Partial<Record<Level, LoadState<BoardP
 /** The progress of each board that a view has asked for, loaded from the web service. */
 export class BoardProgressNotifier extends Notifier<BoardProgressState> {
   private readonly loads = new Map<Level, number>();
+  /** The load of each board still on its way, which a view that asks for the board joins. */
+  private readonly running = new Map<Level, Promise<void>>();
 
   build(ref: Ref): BoardProgressState {
     // A result that went out, or one that joined or left the outbox, changes what is shown; the
@@ -24,8 +26,24 @@ export class BoardProgressNotifier extends Notifier<BoardProgressState> {
     return {};
   }
 
+  /**
+   * Loads the board for a view that shows it: a load of it already on its way serves this view
+   * too, so views that appear together ask the web service once.
+   */
+  show(level: Level): Promise<void> {
+    return this.running.get(level) ?? this.load(level);
+  }
+
   /** Loads the board again, keeping what it showed until the new value is in. */
-  async load(level: Level): Promise<void> {
+  load(level: Level): Promise<void> {
+    const loaded = this.loadAgain(level).finally(() => {
+      if (this.running.get(level) === loaded) this.running.delete(level);
+    });
+    this.running.set(level, loaded);
+    return loaded;
+  }
+
+  private async loadAgain(level: Level): Promise<void> {
     const load = (this.loads.get(level) ?? 0) + 1;
     this.loads.set(level, load);
     this.publish(level, LoadState.loading(this.state[level]));

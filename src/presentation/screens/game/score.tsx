@@ -1,14 +1,16 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
-import { LoadState, useWatchSelect } from '@/core/state';
+import { LoadState } from '@/core/state';
 import { gameControllerProvider, type GameState } from '@/presentation/controllers/game_controller';
 import { layoutIsland } from '@/presentation/layout_island';
+import { LiveText } from '@/presentation/live_text/live_text';
 
 interface ScoreProps {
   label: string;
-  /** The value's text; the score re-renders only when this text changes. */
+  /** The value's text, the same function on every render; only the value follows it. */
   text: (game: GameState) => string;
   /** Larger, in the accent colour. */
   accent?: boolean;
@@ -17,23 +19,27 @@ interface ScoreProps {
 /** One column of the scoreboard: a small label above a large value. */
 export function Score({ label, text, accent }: ScoreProps) {
   const theme = useAppTheme();
-  const value = useWatchSelect(gameControllerProvider, (state) => {
-    const game = LoadState.valueOf(state);
-    return game ? text(game) : '';
-  });
+  const valueText = useCallback(
+    (state: LoadState<GameState>) => {
+      const game = LoadState.valueOf(state);
+      return game ? text(game) : '';
+    },
+    [text],
+  );
   return (
     <View style={styles.column}>
       <Text style={[styles.label, { color: theme.looks.muted }]}>{label}</Text>
-      <Text
+      <LiveText
+        source={gameControllerProvider}
+        text={valueText}
         testID={`score-${label}`}
         style={[
           styles.value,
+          { fontFamily: theme.fonts.default.fontFamily },
           layoutIsland,
           accent && [styles.accent, { color: theme.colors.primary }],
         ]}
-      >
-        {value}
-      </Text>
+      />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Registry } from '@/core/state';
@@ -153,6 +153,52 @@ it('a second "Descargar" before the offer is gone starts no second download', as
   expect(streamedGet).toHaveBeenCalledTimes(1);
 });
 
+/** Resolves once the next update check offers the update; its dialog is drawn when `act` ends. */
+function offerShown(): Promise<void> {
+  const offer = DebugUpdateFlow.prototype._showUpdateDialog;
+  return new Promise((resolve) => {
+    const spy = jest
+      .spyOn(DebugUpdateFlow.prototype, '_showUpdateDialog')
+      .mockImplementation(function (this: DebugUpdateFlow) {
+        offer.call(this);
+        spy.mockRestore();
+        resolve();
+      });
+  });
+}
+
+/**
+ * A package file that tells when the download has written so many bytes (its progress step
+ * follows in the same turn) and when it has been closed and every answer to that has run.
+ */
+function watchedPackageFile() {
+  let size = 0;
+  const waiters: { bytes: number; resolve: () => void }[] = [];
+  let closed!: () => void;
+  const done = new Promise<void>((resolve) => (closed = resolve));
+  const platform: Partial<UpdatePackagePlatform> = {
+    openPackageFile: (name) => ({
+      write(piece) {
+        size += piece.byteLength;
+        for (const waiter of waiters.filter(({ bytes }) => size >= bytes)) waiter.resolve();
+      },
+      close: async () => {
+        // The flow publishes a few promise steps later; a macrotask runs after all of them.
+        setImmediate(closed);
+        return { name, size };
+      },
+    }),
+  };
+  return {
+    platform,
+    reached: (bytes: number) =>
+      new Promise<void>((resolve) =>
+        size >= bytes ? resolve() : waiters.push({ bytes, resolve }),
+      ),
+    closed: () => done,
+  };
+}
+
 function renderUpdate(registry: Registry) {
   return render(<DebugUpdate />, { wrapper: playTestScope(registry) });
 }
@@ -160,13 +206,16 @@ function renderUpdate(registry: Registry) {
 const bar = () => screen.getByRole('progressbar');
 
 describe('the update dialogs', () => {
-  const offerWithHeldPackage = (pieces: Parameters<PackageServer['reply']>[0]) => {
+  const offerWithHeldPackage = (
+    pieces: Parameters<PackageServer['reply']>[0],
+    platform: Partial<UpdatePackagePlatform> = {},
+  ) => {
     versions.answer(() => jsonAnswer(200, { version: 2 }));
     packages.reply(pieces);
-    return updateRegistry({
-      apiBaseUrl: versions.apiBaseUrl,
-      environment: { APK_URL: packages.url },
-    });
+    return updateRegistry(
+      { apiBaseUrl: versions.apiBaseUrl, environment: { APK_URL: packages.url } },
+      platform,
+    );
   };
 
   it('"Luego" closes the offer and nothing follows', async () => {
@@ -181,22 +230,29 @@ describe('the update dialogs', () => {
     expect(files.size).toBe(0);
   });
 
+  // Each step waits for what the download did, not for a time: a loaded machine only slows it.
   it('shows a quarter at 500,000 of 2,000,000 bytes, then 100 % and "Instalar"', async () => {
     const held = gate();
-    const { registry } = offerWithHeldPackage({
-      pieces: [Buffer.alloc(500_000), held.wait, Buffer.alloc(1_500_000)],
-    });
+    const written = watchedPackageFile();
+    const { registry } = offerWithHeldPackage(
+      { pieces: [Buffer.alloc(500_000), held.wait, Buffer.alloc(1_500_000)] },
+      written.platform,
+    );
+    const offered = offerShown();
     renderUpdate(registry);
-    await userEvent.press(await screen.findByText('Descargar'));
+    await act(() => offered);
+    await userEvent.press(screen.getByText('Descargar'));
 
-    expect(await screen.findByText('25%')).toBeTruthy();
+    await act(() => written.reached(500_000));
+    expect(screen.getByText('25%')).toBeTruthy();
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
     expect(screen.getByTestId('received-share')).toHaveStyle({ width: '25%' });
     expect(screen.getByText('Descargando actualización')).toBeTruthy();
     expect(screen.queryByText('Instalar')).toBeNull();
 
     held.open();
-    expect(await screen.findByText('Instalar')).toBeTruthy();
+    await act(() => written.closed());
+    expect(screen.getByText('Instalar')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
   });
 

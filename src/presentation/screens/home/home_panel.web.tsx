@@ -24,7 +24,7 @@ function gamesLine(progress: BoardProgress): string {
  * and their recent games instead.
  */
 export function HomePanel({ level: selected, style }: HomePanelProps) {
-  const level = playedLevel(selected);
+  const level = selected === null ? null : playedLevel(selected);
   const { colors, looks } = useAppTheme();
   const router = useRouter();
   const { progress, reload } = useBoardProgress(level);
@@ -49,7 +49,7 @@ export function HomePanel({ level: selected, style }: HomePanelProps) {
       </View>
     );
   } else if (shown.points.length === 0) {
-    body = <NoGamesYet level={level} style={styles.centred} />;
+    body = <NoGamesYet level={shown.level} style={styles.centred} />;
   } else {
     body = (
       <View style={styles.filled}>
@@ -75,7 +75,7 @@ export function HomePanel({ level: selected, style }: HomePanelProps) {
     <View style={[styles.panel, style]} testID="home-progress-panel">
       <View style={styles.header}>
         <Text variant="titleSmall" style={styles.title}>
-          {`Tu progreso en ${level}`}
+          {level ? `Tu progreso en ${level}` : 'Tu progreso'}
         </Text>
         <Button
           mode="text"

@@ -1,7 +1,7 @@
 import { type StyleProp, type ViewStyle } from 'react-native';
 
 export interface HomePanelProps {
-  /** The chosen board. */
-  level: string;
+  /** The chosen board; null while the stored choice is being read. */
+  level: string | null;
   style?: StyleProp<ViewStyle>;
 }

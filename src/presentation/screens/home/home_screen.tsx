@@ -40,15 +40,19 @@ export function HomeScreen() {
           <HeaderPicture />
         </View>
         <LevelSection levelData={levelData} />
-        <HomePanel
-          level={LoadState.valueOf(levelData)?.selectedLevel ?? DEFAULT_LEVEL}
-          style={styles.placeholder}
-        />
+        <HomePanel level={chosenLevel(levelData)} style={styles.placeholder} />
       </View>
       <DebugUpdate />
       <RefusedResultSnackBar />
     </View>
   );
+}
+
+/** The board chosen at home; null until the stored choice is known (the default if it fails). */
+function chosenLevel(levelData: LoadState<GameDataState>): string | null {
+  const stored = LoadState.valueOf(levelData)?.selectedLevel;
+  if (stored !== undefined) return stored;
+  return levelData.kind === 'loading' ? null : DEFAULT_LEVEL;
 }
 
 function LevelSection({ levelData }: { levelData: LoadState<GameDataState> }) {

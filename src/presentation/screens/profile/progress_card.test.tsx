@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type Override, type Registry } from '@/core/state';
 import { AUTH_TOKEN_KEY, authRepositoryProvider } from '@/data/auth_repository';
@@ -141,6 +141,27 @@ describe('progress card', () => {
     expect(button().props.accessibilityState?.disabled).toBe(true);
   });
 
+  it('"Compartir" shares a faster game still waiting to be sent, without the place of the older best', async () => {
+    const shared: string[] = [];
+    const sharing: PictureSharing = {
+      share: async (_view, file) => {
+        const picture = screen.getByTestId('shared-picture', { includeHiddenElements: true });
+        shared.push(file.text, String(within(picture).queryByText(/^Puesto/) !== null));
+        return 'shared';
+      },
+    };
+    const registry = await player(
+      [['2x2', 26_000]],
+      { selected_level: '2x2', [outboxKey]: JSON.stringify([newGameResult('2x2', 21_000)]) },
+      [pictureSharingProvider.overrideWithValue(sharing)],
+    );
+    await showCard(registry);
+    expect(stats()[0]).toBe('00:21:000');
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir tu mejor tiempo' }));
+    await settle(() => shared.length > 0);
+    expect(shared).toEqual(['Mi mejor tiempo en 2x2 en Quillora: 00:21:000', 'false']);
+  });
+
   it('draws the results still waiting in the outbox as pending, also before any reached the service', async () => {
     const waiting = [newGameResult('2x2', 21_000), newGameResult('2x2', 19_500)];
     const registry = await player([], {
@@ -165,8 +186,8 @@ describe('progress card', () => {
     await showCard(registry);
     expect(stats()[1]).toMatch(/^Puesto \d+ de \d+$/);
     await act(() => registry.read(resultOutboxProvider).upload(newGameResult('2x2', 1_000)));
-    await settle(() => stats()[0] === '00:01:000');
-    expect(stats()[1]).toMatch(/^Puesto 1 de \d+$/);
+    await settle(() => /^Puesto 1 de \d+$/.test(stats()[1]));
+    expect(stats()[0]).toBe('00:01:000');
     expect(stats()[2]).toBe('2');
   });
 

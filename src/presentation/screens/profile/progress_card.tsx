@@ -109,17 +109,19 @@ function ProgressBody({
   return <ProgressDetails progress={shown} />;
 }
 
-/** The player's best on the board: the service's, else the best of the games it sent. */
+/** The player's best on the board: the service's, or a faster game still waiting to be sent. */
 const bestTimeMs = ({ standing, points }: BoardProgress) =>
-  standing?.bestTimeMs ?? Math.min(...points.map((point) => point.timeMs));
+  Math.min(standing?.bestTimeMs ?? Infinity, ...points.map((point) => point.timeMs));
 
 /** What the shared picture says; nothing to share before a first game. */
 function bestTimeFacts(progress: BoardProgress): BestTimeFacts | undefined {
   if (progress.points.length === 0) return undefined;
-  const { standing } = progress;
+  const best = bestTimeMs(progress);
+  // The place and percentile are those of the service's best; a newer one has none yet.
+  const standing = progress.standing?.bestTimeMs === best ? progress.standing : undefined;
   return {
     level: progress.level,
-    time: formatMillisecondsDetailed(bestTimeMs(progress)),
+    time: formatMillisecondsDetailed(best),
     place: standing ? placeText(progress) : undefined,
     percentile: standing ? percentileText(standing.fasterThanPercent) : undefined,
   };

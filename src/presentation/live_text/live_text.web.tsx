@@ -1,0 +1,27 @@
+import { useLayoutEffect, useRef } from 'react';
+import { Text } from 'react-native';
+
+import { useRegistry } from '@/core/state';
+
+import type { LiveTextProps } from './live_text';
+
+// React renders the element empty and never touches its text, so writing the text directly
+// cannot go out of step with what React believes is there.
+export function LiveText<T>({ source, text, style, testID }: LiveTextProps<T>) {
+  const registry = useRegistry();
+  const node = useRef<Text>(null);
+  useLayoutEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    if (!element) return;
+    let shown: string | undefined;
+    const show = () => {
+      const next = text(registry.read(source));
+      if (next === shown) return;
+      shown = next;
+      element.textContent = next;
+    };
+    show();
+    return registry.subscribe(source, show);
+  }, [registry, source, text]);
+  return <Text ref={node} style={style} testID={testID} />;
+}
