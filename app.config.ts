@@ -97,7 +97,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'react-native-google-mobile-ads',
-      { androidAppId: process.env.ADS_ANDROID_APP_ID ?? SAMPLE_ADS_APP_ID },
+      {
+        androidAppId: process.env.ADS_ANDROID_APP_ID ?? SAMPLE_ADS_APP_ID,
+        // The ads SDK measures nothing until the app starts it, after the consent form.
+        delayAppMeasurementInit: true,
+      },
     ],
     ...pushMessagingPlugins(),
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

@@ -27,6 +27,7 @@ jest.mock('react-native-google-mobile-ads', () => ({
   default: () => ({ initialize: jest.fn(async () => []) }),
   BannerAd: () => null,
   BannerAdSize: { BANNER: 'BANNER', ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
+  AdsConsent: {},
 }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({

@@ -155,7 +155,7 @@ describe('the generated Android project', () => {
     ]);
   });
 
-  it('names the ads app id and the notification icon, colour and channel', async () => {
+  it('names the ads app id, delays the ads measurement until consent, and names the notification icon, colour and channel', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
       await manifestOf('messaging'),
     );
@@ -167,6 +167,7 @@ describe('the generated Android project', () => {
     );
     expect(metaData).toMatchObject({
       'com.google.android.gms.ads.APPLICATION_ID': TEST_ADS_APP_ID,
+      'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT': 'true',
       'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
       'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
       'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',

@@ -1,4 +1,6 @@
 import { createRegistry } from '@/core/state';
+import { adConsentFormProvider } from '@/platform/ad_consent';
+import { adRequestsProvider } from '@/platform/ad_requests';
 import { adsProvider } from '@/platform/ads';
 import { messagingProvider, type Messaging, type PushMessage } from '@/platform/messaging';
 import {
@@ -8,6 +10,11 @@ import {
 } from '@/platform/notifications';
 import { orientationProvider } from '@/platform/orientation';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import {
+  consent,
+  scriptedConsentForm,
+  type ConsentAnswer,
+} from '@/test_support/scripted_consent_form';
 
 import { _firebaseMessagingBackgroundHandler, main, NOTIFICATIONS_REFUSED_KEY } from './main';
 
@@ -19,13 +26,16 @@ function startUpWorld({
   storedColor,
   permission = 'granted',
   stored = {},
+  consentInfo = consent.notRequired,
 }: {
   tokens?: TokenAnswer[];
   storedColor?: number;
   permission?: NotificationPermission | Error;
   stored?: Record<string, boolean>;
+  consentInfo?: ConsentAnswer;
 } = {}) {
   const events: string[] = [];
+  const consentForm = scriptedConsentForm({ info: consentInfo, form: consent.obtained });
   const shown: LocalNotification[] = [];
   let deliver: (message: PushMessage) => void = () => {};
   const answers = [...tokens];
@@ -70,6 +80,17 @@ function startUpWorld({
         createChannel: async (channel) => void events.push(`channel ${channel.id} ${channel.name}`),
         show: async (notification) => void shown.push(notification),
       }),
+      adConsentFormProvider.overrideWithValue({
+        ...consentForm.form,
+        requestInfo: () => {
+          events.push('consent info');
+          return consentForm.form.requestInfo();
+        },
+        showFormIfRequired: () => {
+          events.push('consent form');
+          return consentForm.form.showFormIfRequired();
+        },
+      }),
       adsProvider.overrideWithValue({
         initialize: async () => void events.push('ads'),
         servesBanners: true,
@@ -96,6 +117,7 @@ describe('start-up', () => {
   it('runs its steps in order and hands its registry to the root', async () => {
     const world = startUpWorld();
     await expect(main(world)).resolves.toBe(world.registry);
+    await settle();
     expect(world.events).toEqual([
       'portrait',
       'environment',
@@ -108,6 +130,7 @@ describe('start-up', () => {
       'notifications',
       'channel quillora_default Quillora Notifications',
       'foreground listener',
+      'consent info',
       'ads',
     ]);
   });
@@ -122,6 +145,7 @@ describe('start-up', () => {
   ])('notification permission: %s, and start-up goes on', async (_case, permission, kept) => {
     const world = startUpWorld({ permission });
     await main(world);
+    await settle();
     expect(world.events.slice(-1)).toEqual(['ads']);
     expect(world.preferences.contents.has(NOTIFICATIONS_REFUSED_KEY)).toBe(kept);
   });
@@ -130,6 +154,7 @@ describe('start-up', () => {
     const world = startUpWorld({ stored: { [NOTIFICATIONS_REFUSED_KEY]: true } });
     await main(world);
     expect(world.events).not.toContain('notification permission');
+    await settle();
     expect(world.events.slice(-1)).toEqual(['ads']);
   });
 
@@ -151,6 +176,46 @@ describe('start-up', () => {
     };
     await expect(main({ ...world, loadEnvironment })).rejects.toBe(missing);
     expect(world.events).toEqual(['portrait']);
+  });
+});
+
+describe('ad consent at start-up', () => {
+  const mode = (world: ReturnType<typeof startUpWorld>) =>
+    world.registry.read(adRequestsProvider).mode;
+
+  it.each<[string, ConsentAnswer, string[], string]>([
+    [
+      'required: the form, then the ads service',
+      consent.required,
+      ['consent info', 'consent form', 'ads'],
+      'personalised',
+    ],
+    [
+      'not required: the ads service at once',
+      consent.notRequired,
+      ['consent info', 'ads'],
+      'personalised',
+    ],
+    [
+      'failed: ads without personalisation',
+      new Error('offline'),
+      ['consent info', 'ads'],
+      'non_personalised',
+    ],
+  ])('%s', async (_case, consentInfo, steps, expectedMode) => {
+    const world = startUpWorld({ consentInfo });
+    await main(world);
+    await settle();
+    expect(world.events.slice(world.events.indexOf('foreground listener') + 1)).toEqual(steps);
+    expect(mode(world)).toBe(expectedMode);
+  });
+
+  it('does not hold up start-up while the consent service does not answer', async () => {
+    const world = startUpWorld({ consentInfo: 'never' });
+    await expect(main(world)).resolves.toBe(world.registry);
+    await settle();
+    expect(world.events).not.toContain('ads');
+    expect(mode(world)).toBe('waiting');
   });
 });
 
@@ -176,7 +241,7 @@ describe('topic subscription', () => {
     await settle();
     expect(done).toBe(true);
     expect(world.events).not.toContain('subscribe all');
-    expect(world.events.slice(-1)).toEqual(['ads']);
+    expect(world.events.slice(-2)).toEqual(['consent info', 'ads']);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(attempts()).toBe(4);
   });

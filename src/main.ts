@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { argbToHex } from '@/config/color';
 import { createRegistry, type Registry } from '@/core/state';
-import { adsProvider } from '@/platform/ads';
+import { startAds } from '@/platform/ad_requests';
 import { loadEnvironment as loadEnvironmentFile } from '@/platform/environment';
 import { messagingProvider, type Messaging, type PushMessage } from '@/platform/messaging';
 import {
@@ -82,7 +82,8 @@ export async function main({
   await notifications.createChannel(NOTIFICATION_CHANNEL);
   listenToForegroundMessages(registry, messaging, notifications);
 
-  await registry.read(adsProvider).initialize();
+  // The consent form comes before the ads service and any banner; the root does not wait for it.
+  startAds(registry);
   return registry;
 }
 

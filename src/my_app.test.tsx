@@ -1,4 +1,4 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
@@ -76,11 +76,12 @@ describe('messaging token registration', () => {
 describe('theme', () => {
   const tabLabelColor = () => StyleSheet.flatten(screen.getByText('Inicio').props.style).color;
 
-  it('takes the stored accent and recolours the app when it changes', async () => {
+  it('takes the stored accent at once and recolours the app when it changes', async () => {
     const app = renderApp({ token: 'abc', preferences: { app_color: 0xffff9800 } });
     await settle();
     expect(tabLabelColor()).toBe('#FF9800');
     await act(() => app.registry.read(appSettingsProvider.notifier).setColor(0xff4caf50));
-    expect(tabLabelColor()).toBe('#4CAF50');
+    // The colours fade over (the course of the fade is the hook's own test).
+    await waitFor(() => expect(tabLabelColor()).toBe('#4CAF50'));
   });
 });

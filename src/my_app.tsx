@@ -16,6 +16,7 @@ import { accentColor, appSettingsProvider } from '@/presentation/controllers/set
 import { DecorativeIcon } from '@/presentation/decorative_icon';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
+import { useThemeCrossFade } from '@/presentation/use_theme_cross_fade';
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
@@ -30,12 +31,14 @@ export function MyApp({ startUpFinished = true }: { startUpFinished?: boolean })
   useState(() => registry.read(soundControllerProvider));
   // Asked at start-up, so the system's answer is in before the first animation plays.
   useState(() => registry.read(reducedMotionProvider));
-  const accent = accentColor(useWatch(appSettingsProvider));
-  const theme = useMemo(() => AppTheme.darkTheme(accent), [accent]);
+  const settings = useWatch(appSettingsProvider);
+  const accent = accentColor(settings);
+  const target = useMemo(() => AppTheme.darkTheme(accent), [accent]);
+  const theme = useThemeCrossFade(target, settings.hasValue);
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(theme), [theme]);
   useEffect(
-    () => registry.read(themeColorProvider).show(theme.looks.accent),
-    [registry, theme.looks.accent],
+    () => registry.read(themeColorProvider).show(target.looks.accent),
+    [registry, target.looks.accent],
   );
 
   useTokenRegistration(appRouter.authState, startUpFinished);

@@ -98,6 +98,8 @@ type Game = {
   unreported: number;
   longestTask: number;
   squareTransitions: number;
+  /** From each press to the next: the pace of a player who presses as soon as a light shows. */
+  gaps: number[];
 };
 
 async function play(page: Page): Promise<Game> {
@@ -145,7 +147,15 @@ async function play(page: Page): Promise<Game> {
     unreported: pressToPaint.filter((duration) => duration === undefined).length,
     longestTask: Math.max(0, ...inPlay.map((task) => task.duration)),
     squareTransitions: log.squareTransitions,
+    gaps: log.presses.slice(1).map((press, i) => press - log.presses[i]!),
   };
+}
+
+/** The gaps' standard deviation over their mean, as the service's MIN_TAP_VARIATION reads it. */
+function variation(values: number[]): number {
+  const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
+  const squares = values.reduce((sum, value) => sum + (value - mean) ** 2, 0);
+  return Math.sqrt(squares / values.length) / mean;
 }
 
 function percentile(values: number[], share: number): number {
@@ -177,6 +187,14 @@ async function playAt(session: Session, rate: number): Promise<void> {
         `worst ${bound(Math.max(...all))}`,
       `  worst game: p95 ${bound(percentile(worst.pressToPaint, 0.95))}; ` +
         `${unreported} of ${all.length} presses under ${REPORTED_FROM_MS} ms (below what Event Timing reports)`,
+      `  press to next press: shortest ${ms(Math.min(...games.flatMap((game) => game.gaps)))}, ` +
+        `median ${ms(
+          percentile(
+            games.flatMap((game) => game.gaps),
+            0.5,
+          ),
+        )}, ` +
+        `variation ${games.map((game) => variation(game.gaps).toFixed(2)).join(', ')}`,
       `  longest task during play: ${games.map((game) => (game.longestTask ? ms(game.longestTask) : 'none over 50 ms')).join(', ')}`,
       // The square left and the square lit ease their fill: two a press, none elsewhere.
       `  transitions on squares per press: ${(games.reduce((sum, game) => sum + game.squareTransitions, 0) / all.length).toFixed(2)}`,

@@ -124,7 +124,7 @@ export function postgresStore(baseUrl: string): Store {
 export async function withService<T>(
   store: Store,
   fill: Fill,
-  /** Given the server and the filled database's settings, for more services on it. */
+  /** Given the service and the settings that name its database. */
   run: (server: TestServer, databaseEnv: Record<string, string>) => Promise<T>,
   env: Record<string, string> = {},
 ): Promise<T> {

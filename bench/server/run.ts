@@ -25,6 +25,8 @@ import {
 } from './harness';
 import type { BurstFigures, SteadyFigures } from './load';
 import { measureNoisyNeighbour, noisyNeighbourRows, type NoisyFigures } from './noisy_neighbour';
+import { tapLogSize, type TapLogSize } from './tap_log_size';
+import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../server/test_support/tap_logs';
 
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const LOGINS = 100;
@@ -68,6 +70,10 @@ type Figures = {
   standing: SteadyFigures;
   distribution: SteadyFigures;
   upload: SteadyFigures;
+  uploadWithTaps: SteadyFigures;
+  /** Without a log again, after the uploads with one. */
+  uploadAgain: SteadyFigures;
+  tapLogs: TapLogSize;
   idlePage: number;
   burstPages: number[];
   burst: BurstFigures;
@@ -79,7 +85,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
   const small = await withService(
     store,
     { players: 10_000, recordsPerPlayer: 10, passwordHash },
-    async (server) => {
+    async (server, databaseEnv) => {
       const trivial = await steady(server, 'GET', '/api/get_debug_version');
       const global = await steady(server, 'GET', '/api/records/global');
       const idle = [];
@@ -95,16 +101,36 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
       const burst = await burstDone;
       // The players of the burst upload, one per connection: one player's uploads would all
       // wait for the lock on that player's row.
-      const upload = await steady(server, 'POST', '/api/game/record', {
-        tokens: burst.tokens,
-        body: JSON.stringify({ level: '4x4', time_ms: 45_000, platform: 'android' }),
-      });
+      const uploadOf = (fields: object) =>
+        steady(server, 'POST', '/api/game/record', {
+          tokens: burst.tokens,
+          body: JSON.stringify({ level: '4x4', platform: 'android', ...fields }),
+        });
+      const upload = await uploadOf({ time_ms: 45_000 });
+      // The same uploads as the app sends them (the hundred tap times and the misses), then
+      // without again: each run meets a larger table than the one before.
+      const uploadWithTaps = await uploadOf(tapLogUpload(HUMAN_LIKE_GAPS));
+      const uploadAgain = await uploadOf({ time_ms: 45_000 });
+      const tapLogs = await tapLogSize(databaseEnv);
       // Each connection reads its own player's list (ten records, no cache in front of it).
       const personal = await steady(server, 'GET', '/api/records/personal', {
         tokens: burst.tokens,
       });
-      return { trivial, global, personal, upload, idlePage: median(idle), burstPages, burst };
+      return {
+        trivial,
+        global,
+        personal,
+        upload,
+        uploadWithTaps,
+        uploadAgain,
+        tapLogs,
+        idlePage: median(idle),
+        burstPages,
+        burst,
+      };
     },
+    // Three upload runs by the same hundred players pass the hourly quota.
+    { RECORD_UPLOAD_LIMIT: '1000000000' },
   );
   const large = await withService(
     store,
@@ -170,6 +196,19 @@ function printTable(stores: string[], figures: Figures[]): void {
       '≤ 4× trivial',
     ],
     [
+      'POST game/record with a tap log ÷ without, before and after it (req/s); its p99',
+      (f) => {
+        const without = (f.upload.rps + f.uploadAgain.rps) / 2;
+        return `${fixed(f.uploadWithTaps.rps / without, 2)} (${fixed(f.uploadWithTaps.rps, 0)} / ${fixed(f.upload.rps, 0)}, ${fixed(f.uploadAgain.rps, 0)}); ${fixed(f.uploadWithTaps.p99)} ms`;
+      },
+      '≥ 0.9',
+    ],
+    [
+      'tap log on disk, per game',
+      (f) => `${fixed(f.tapLogs.bytesPerLog, 0)} B (${f.tapLogs.logs.toLocaleString('en')} logs)`,
+      '≤ 300 B',
+    ],
+    [
       `index.html during ${LOGINS} concurrent logins, worst (median)`,
       (f) =>
         `${fixed(Math.max(...f.burstPages))} ms (${fixed(median(f.burstPages))}), idle ${fixed(f.idlePage)} ms`,
@@ -186,7 +225,13 @@ function printTable(stores: string[], figures: Figures[]): void {
   ];
   rows.push(...noisyNeighbourRows(CONNECTIONS));
   const failures = figures.map(
-    (f) => f.trivial.failures + f.global.failures + f.personal.failures + f.upload.failures,
+    (f) =>
+      f.trivial.failures +
+      f.global.failures +
+      f.personal.failures +
+      f.upload.failures +
+      f.uploadWithTaps.failures +
+      f.uploadAgain.failures,
   );
   console.log(`\n| Figure (${CONNECTIONS} connections) | ${stores.join(' | ')} | Target |`);
   console.log(`|---|${stores.map(() => '---|').join('')}---|`);

@@ -12,24 +12,13 @@ import {
   startEverything,
   type Session,
 } from '../support/harness';
-import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
+import { pathOf, playAndSave, shows } from '../support/screens';
 
 let session: Session;
 before(async () => {
   session = await startEverything();
 });
 after(() => session?.close());
-
-/** From the home screen: a whole 2x2 game, then "Guardar", back on the home screen. */
-async function playAndSave(page: Page): Promise<void> {
-  await page.getByRole('radio', { name: '2x2' }).click();
-  await startGame(page, '2x2');
-  await shows(page.getByText('¡LISTO!'));
-  const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
-  for (let tap = 0; tap < 100; tap++) await lit.click();
-  await pressInFinishDialog(page, 'Guardar');
-  await page.waitForURL('**/home');
-}
 
 const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 

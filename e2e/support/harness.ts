@@ -43,8 +43,15 @@ export async function startEverything(
 ): Promise<Session> {
   await buildWebApp();
   const [server, browser] = await Promise.all([
-    // Whole games last seconds in a test, not the minimum a person needs.
-    startTestServer({ WEB_ROOT: webRoot, MIN_TIME_MS: '1', ...serviceSettings }),
+    // Whole games last seconds in a test, not the minimum a person needs, and the test taps as
+    // steadily as the machine it is: its games are listed all the same.
+    startTestServer({
+      WEB_ROOT: webRoot,
+      MIN_TIME_MS: '1',
+      MIN_TAP_GAP_MS: '0',
+      MIN_TAP_VARIATION: '0',
+      ...serviceSettings,
+    }),
     launchChromium(),
   ]);
   const contexts: BrowserContext[] = [];

@@ -55,3 +55,14 @@ export async function pressInFinishDialog(page: Page, name: string): Promise<voi
   await page.waitForTimeout(PRESS_GUARD_MS);
   await button.click();
 }
+
+/** From the home screen: a whole 2x2 game, then "Guardar", back on the home screen. */
+export async function playAndSave(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: '2x2' }).click();
+  await startGame(page, '2x2');
+  await shows(page.getByText('¡LISTO!'));
+  const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
+  for (let tap = 0; tap < 100; tap++) await lit.click();
+  await pressInFinishDialog(page, 'Guardar');
+  await page.waitForURL('**/home');
+}

@@ -6,7 +6,7 @@ import { AccountStore } from './db/account_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
-import { LEVELS } from './db/schema';
+import { LEVELS, type Level } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -27,6 +27,7 @@ import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { healthRoutes } from './routes/health_routes';
+import { privacyRoutes } from './routes/privacy_routes';
 import { recordRoutes } from './routes/record_routes';
 import { tapLogRoutes } from './routes/tap_log_routes';
 import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
@@ -100,8 +101,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     recordLists,
     standings: new StandingStore(db, boards),
     boards,
-    bestTimesChanged: () => {
-      recordLists.drop(['all', ...LEVELS, ...histograms]);
+    bestTimesChanged: (level: Level) => {
+      recordLists.drop(['all', level, distributionCacheKey(level)]);
       boards.bestTimesChanged();
     },
     readAllowance: new ReadAllowance(config.readLimit),
@@ -125,6 +126,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(standingRoutes(context), { prefix: '/api' });
   await app.register(tapLogRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
+  await app.register(privacyRoutes);
   if (config.webRoot !== undefined) {
     await serveWebFiles(app, config.webRoot);
   }

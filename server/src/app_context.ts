@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { RecordStore } from './db/record_store';
+import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
 import type { TapLogStore } from './db/tap_log_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
@@ -17,14 +18,14 @@ export type AppContext = {
   tapLogs: TapLogStore;
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
+  /**
+   * Call after a board's best times change other than by an upload (a player left): what is
+   * served from memory about it is dropped, and the boards are read again from the database.
+   */
+  bestTimesChanged(level: Level): void;
   standings: StandingStore;
   /** Every board's best times in memory, behind standings and histograms. */
   boards: StandingBoards;
-  /**
-   * Call after best times change other than by an upload (a player left, a record was taken
-   * away): the record lists, standings and histograms are built again from the database.
-   */
-  bestTimesChanged: () => void;
   readAllowance: ReadAllowance;
   passwords: Passwords;
   limiter: Limiter;

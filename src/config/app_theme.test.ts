@@ -1,15 +1,19 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { AppTheme, READABLE_CONTRAST, textGrounds } from './app_theme';
+import { ACCENT_CHOICES } from './accent_choices';
+import {
+  AppTheme,
+  isLargeText,
+  READABLE_CONTRAST,
+  READABLE_LARGE_CONTRAST,
+  textGrounds,
+  type TextOnFill,
+} from './app_theme';
 import { argbToHex, argbToRgba, contrastRatio, hexToArgb, type Argb } from './color';
 
-const ACCENTS: readonly [string, Argb][] = [
-  ['blue', 0xff2196f3],
-  ['red', 0xfff44336],
-  ['green', 0xff4caf50],
-  ['purple', 0xff9c27b0],
-  ['orange', 0xffff9800],
-];
+const ACCENTS = ACCENT_CHOICES.map(({ name, value }) => [name, value] as const);
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
 
 const ratio = (a: string, b: Argb | string) =>
   contrastRatio(hexToArgb(a), typeof b === 'string' ? hexToArgb(b) : b);
@@ -36,7 +40,7 @@ describe('dark theme', () => {
       expect(theme.looks.accent).toBe(argbToHex(accent));
     });
 
-    it('reads at 4.5:1: accent texts on every dark ground, texts on the accent and on primary', () => {
+    it('reads at 4.5:1: accent texts on every dark ground, and on primary', () => {
       for (const ground of grounds) {
         expect(ratio(theme.colors.primary, ground)).toBeGreaterThanOrEqual(READABLE_CONTRAST);
         expect(ratio(theme.looks.tabBar.active, ground)).toBeGreaterThanOrEqual(READABLE_CONTRAST);
@@ -44,10 +48,32 @@ describe('dark theme', () => {
       expect(ratio(theme.colors.onPrimary, theme.colors.primary)).toBeGreaterThanOrEqual(
         READABLE_CONTRAST,
       );
-      expect(ratio(theme.looks.onAccent, theme.looks.accent)).toBeGreaterThanOrEqual(
-        READABLE_CONTRAST,
-      );
     });
+
+    it.each([
+      ['raised buttons', WHITE, theme.looks.onAccent],
+      ['the selected chip', BLACK, theme.looks.onSelectedChip],
+    ])(
+      'labels of %s on the accent: %s where it reads for the size, else the nearest tone that does',
+      (_what, wanted, tones: TextOnFill) => {
+        for (const [size, needed] of [
+          ['body', READABLE_CONTRAST],
+          ['large', READABLE_LARGE_CONTRAST],
+        ] as const) {
+          const label = tones[size];
+          expect(ratio(label, accent)).toBeGreaterThanOrEqual(needed);
+          if (ratio(wanted, accent) >= needed) {
+            expect(label).toBe(wanted);
+            continue;
+          }
+          const tone = Hct.fromInt(hexToArgb(label));
+          expect(Math.abs(tone.hue - Hct.fromInt(accent).hue)).toBeLessThan(3);
+          const towardsWanted = wanted === WHITE ? 1.5 : -1.5;
+          const nearer = Hct.from(tone.hue, tone.chroma, tone.tone + towardsWanted).toInt();
+          expect(contrastRatio(nearer, accent)).toBeLessThan(needed);
+        }
+      },
+    );
 
     it('lifts a text tone only as far as it must, keeping the hue', () => {
       const primary = Hct.fromInt(hexToArgb(theme.colors.primary));
@@ -57,6 +83,39 @@ describe('dark theme', () => {
       const oneToneDarker = Hct.from(primary.hue, primary.chroma, primary.tone - 1.5).toInt();
       expect(grounds.some((g) => contrastRatio(oneToneDarker, g) < READABLE_CONTRAST)).toBe(true);
     });
+  });
+
+  it('keeps the white button text and the black chip text wherever they read', () => {
+    const kept = ACCENT_CHOICES.map(({ name, value }) => {
+      const { onAccent, onSelectedChip } = AppTheme.darkTheme(value).looks;
+      return {
+        name,
+        whiteLabel: onAccent.body === WHITE,
+        whiteLargeLabel: onAccent.large === WHITE,
+        blackChip: onSelectedChip.body === BLACK,
+        blackLargeChip: onSelectedChip.large === BLACK,
+      };
+    });
+    const yes = true;
+    const no = false;
+    expect(kept).toEqual([
+      { name: 'Azul', whiteLabel: no, whiteLargeLabel: yes, blackChip: yes, blackLargeChip: yes },
+      { name: 'Rojo', whiteLabel: no, whiteLargeLabel: yes, blackChip: yes, blackLargeChip: yes },
+      { name: 'Verde', whiteLabel: no, whiteLargeLabel: no, blackChip: yes, blackLargeChip: yes },
+      { name: 'Morado', whiteLabel: yes, whiteLargeLabel: yes, blackChip: no, blackLargeChip: yes },
+      { name: 'Naranja', whiteLabel: no, whiteLargeLabel: no, blackChip: yes, blackLargeChip: yes },
+    ]);
+  });
+
+  it.each([
+    [{ fontSize: 24 }, true],
+    [{ fontSize: 23.9, fontWeight: '600' }, false],
+    [{ fontSize: 18.66, fontWeight: 'bold' }, true],
+    [{ fontSize: 22, fontWeight: '700' }, true],
+    [{ fontSize: 18, fontWeight: '900' }, false],
+    [{}, false],
+  ] as const)('%j is large text: %s', (style, large) => {
+    expect(isLargeText(style)).toBe(large);
   });
 
   it('derives the rest of the scheme from the accent', () => {

@@ -3,7 +3,7 @@ import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, argbToRgba, contrastRatio, type Argb } from './color';
+import { argbToHex, argbToRgba, contrastRatio, mixCssColors, type Argb } from './color';
 
 const PAGE_BACKGROUND: Argb = 0xff121212;
 /** Fill of text fields and cards. */
@@ -11,17 +11,27 @@ const RAISED_SURFACE: Argb = 0xff1e1e1e;
 /** Unselected tabs, hints and small print. */
 export const MUTED_GREY: Argb = 0xff9e9e9e;
 const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+
+/** A text colour on a fill, for the two WCAG sizes of text. */
+export interface TextOnFill {
+  readonly body: string;
+  /** Large text: 24 px, or 18.66 px bold, and over. */
+  readonly large: string;
+}
 
 /** Looks that the colour scheme alone does not carry. */
 export interface AppThemeLooks {
   readonly muted: string;
   /**
-   * The accent exactly as picked, for fills that carry no text of their own: the squares, the
-   * selected chip, progress bars. Texts and icons in the accent use `colors.primary`.
+   * The accent exactly as picked, for every fill: squares, raised buttons, the selected chip,
+   * bars. Texts and icons in the accent use `colors.primary`.
    */
   readonly accent: string;
-  /** Text and icons drawn on an `accent` fill. */
-  readonly onAccent: string;
+  /** A raised button's label on the `accent` fill: white where it reads. */
+  readonly onAccent: TextOnFill;
+  /** A selected chip's label on the `accent` fill: black where it reads. */
+  readonly onSelectedChip: TextOnFill;
   readonly tabBar: {
     readonly background: string;
     readonly active: string;
@@ -46,6 +56,14 @@ const FIELD_RADIUS = 12;
 
 /** WCAG AA for body text; every pair of text and ground in the theme reaches it. */
 export const READABLE_CONTRAST = 4.5;
+/** WCAG AA for large text. */
+export const READABLE_LARGE_CONTRAST = 3;
+
+/** WCAG's large text: 18 pt (24 px), or 14 pt (18.66 px) bold. */
+export function isLargeText({ fontSize = 14, fontWeight }: TextStyle): boolean {
+  const bold = fontWeight === 'bold' || Number(fontWeight) >= 700;
+  return fontSize >= 24 || (bold && fontSize >= 18.66);
+}
 
 /** The grounds on which accent-coloured text stands: page, cards, dialogs, the tab bar. */
 export function textGrounds(scheme: SchemeTonalSpot): readonly Argb[] {
@@ -66,14 +84,30 @@ function readableAccent(accent: Argb, grounds: readonly Argb[]): Argb {
   return WHITE;
 }
 
-/** Text on a fill: white where it reads, else the darkest tones of the fill's own hue. */
-function textOn(fill: Argb): Argb {
-  if (contrastRatio(WHITE, fill) >= READABLE_CONTRAST) return WHITE;
+/**
+ * `wanted` on `fill` where it reaches `ratio`, else the tone of the fill's own hue nearest to it
+ * that does.
+ */
+function readableOn(fill: Argb, wanted: Argb, ratio: number): Argb {
+  if (contrastRatio(wanted, fill) >= ratio) return wanted;
   const palette = TonalPalette.fromInt(fill);
-  for (let tone = 10; tone > 0; tone--) {
-    if (contrastRatio(palette.tone(tone), fill) >= READABLE_CONTRAST) return palette.tone(tone);
-  }
-  return 0xff000000;
+  const wantedTone = Math.round(Hct.fromInt(wanted).tone);
+  const tones = Array.from({ length: 101 }, (_, tone) => tone).sort(
+    (a, b) => Math.abs(a - wantedTone) - Math.abs(b - wantedTone),
+  );
+  const tone = tones.find((t) => contrastRatio(palette.tone(t), fill) >= ratio);
+  return tone === undefined ? wanted : palette.tone(tone);
+}
+
+/** The one of `tones` for text of this style. */
+export const toneFor = (tones: TextOnFill, style: TextStyle): string =>
+  isLargeText(style) ? tones.large : tones.body;
+
+function textOnFill(fill: Argb, wanted: Argb): TextOnFill {
+  return {
+    body: argbToHex(readableOn(fill, wanted, READABLE_CONTRAST)),
+    large: argbToHex(readableOn(fill, wanted, READABLE_LARGE_CONTRAST)),
+  };
 }
 
 function darkTheme(accent: Argb): AppThemeData {
@@ -89,7 +123,7 @@ function darkTheme(accent: Argb): AppThemeData {
       // The accent itself, not the scheme's pastel tone: it is what the user picked; lifted
       // only as far as dark grounds need for its texts to read.
       primary: c(primary),
-      onPrimary: c(textOn(primary)),
+      onPrimary: c(readableOn(primary, WHITE, READABLE_CONTRAST)),
       primaryContainer: c(scheme.primaryContainer),
       onPrimaryContainer: c(scheme.onPrimaryContainer),
       secondary: c(scheme.secondary),
@@ -134,7 +168,8 @@ function darkTheme(accent: Argb): AppThemeData {
     looks: {
       muted: c(MUTED_GREY),
       accent: c(accent),
-      onAccent: c(textOn(accent)),
+      onAccent: textOnFill(accent, WHITE),
+      onSelectedChip: textOnFill(accent, BLACK),
       tabBar: {
         background: c(scheme.surfaceContainerLow),
         active: c(primary),
@@ -174,7 +209,27 @@ function navigationTheme(theme: AppThemeData): NavigationTheme {
   };
 }
 
-export const AppTheme = { darkTheme, navigationTheme };
+type Blendable = { readonly [key: string]: unknown };
+
+const isRecord = (value: unknown): value is Blendable =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Every colour `amount` (0..1) of the way from `from` to `to`; everything else is `to`'s. */
+function blendValues<T>(from: T, to: T, amount: number): T {
+  if (typeof from === 'string' && typeof to === 'string') {
+    return (mixCssColors(from, to, amount) ?? to) as T;
+  }
+  if (!isRecord(from) || !isRecord(to)) return to;
+  const blended: Record<string, unknown> = {};
+  for (const key of Object.keys(to)) blended[key] = blendValues(from[key], to[key], amount);
+  return blended as T;
+}
+
+/** A theme on its way from `from` to `to`, for a cross-fade of the colours. */
+const blend = (from: AppThemeData, to: AppThemeData, amount: number): AppThemeData =>
+  blendValues(from, to, amount);
+
+export const AppTheme = { darkTheme, navigationTheme, blend };
 
 /** The app's theme inside a screen. */
 export const useAppTheme = () => useTheme<AppThemeData>();

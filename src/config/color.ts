@@ -44,3 +44,45 @@ export function contrastRatio(a: Argb, b: Argb): number {
 
 /** The opaque colour of a '#RRGGBB' text. */
 export const hexToArgb = (hex: string): Argb => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+
+interface Rgba {
+  red: number;
+  green: number;
+  blue: number;
+  alpha: number;
+}
+
+/** A '#RRGGBB', 'rgb(…)', 'rgba(…)' or 'transparent' text as channels; null for anything else. */
+function parseCssColor(text: string): Rgba | null {
+  if (text === 'transparent') return { red: 0, green: 0, blue: 0, alpha: 0 };
+  if (/^#[0-9a-f]{6}$/i.test(text)) {
+    const { red, green, blue } = channels(hexToArgb(text));
+    return { red, green, blue, alpha: 1 };
+  }
+  const numbers = /^rgba?\(([^)]*)\)$/.exec(text)?.[1]?.split(',').map(Number);
+  if (!numbers || numbers.length < 3 || numbers.some(Number.isNaN)) return null;
+  const [red, green, blue, alpha = 1] = numbers as [number, number, number, number?];
+  return { red, green, blue, alpha };
+}
+
+/**
+ * The colour `amount` (0..1) of the way from `from` to `to`, channel by channel, as a CSS text;
+ * null when either is not a colour text.
+ */
+export function mixCssColors(from: string, to: string, amount: number): string | null {
+  const a = parseCssColor(from);
+  const b = parseCssColor(to);
+  if (!a || !b) return null;
+  const mix = (x: number, y: number) => x + (y - x) * amount;
+  const channel = (x: number, y: number) => Math.round(mix(x, y));
+  const [red, green, blue] = [
+    channel(a.red, b.red),
+    channel(a.green, b.green),
+    channel(a.blue, b.blue),
+  ];
+  const alpha = Math.round(mix(a.alpha, b.alpha) * 1000) / 1000;
+  // Opaque colours stay in the '#RRGGBB' form that the theme gives and its readers parse.
+  return alpha === 1
+    ? `#${hex(red)}${hex(green)}${hex(blue)}`
+    : `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}

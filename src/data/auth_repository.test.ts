@@ -1,7 +1,11 @@
 /**
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
-import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
+import {
+  authRepositoryProvider,
+  RefusedResultException,
+  type AuthRepository,
+} from '@/data/auth_repository';
 import { accountRegistry } from '@/test_support/account_registry';
 import { failureText } from '@/test_support/failure_text';
 import {
@@ -255,6 +259,26 @@ describe('requests that need the token', () => {
     expect(await failureText(repository.getCurrentUser())).toBe(
       'Exception: Error 403: Sesión cerrada',
     );
+  });
+
+  it.each([422, 403])('take an upload answered %i as refused for good', async (status) => {
+    server.answer(() => jsonAnswer(status, { success: false, message: 'No.' }));
+    const { repository } = setUp({ token: 'tok-1' });
+    await expect(repository.saveGameRecord('4x4', 20000)).rejects.toBeInstanceOf(
+      RefusedResultException,
+    );
+  });
+
+  it('send the tap log with the upload', async () => {
+    server.answer(() => ({ status: 201 }));
+    const { repository } = setUp({ token: 'tok-1' });
+    const tapTimesMs = Array.from({ length: 100 }, (_, i) => 200 * (i + 1));
+    await repository.saveGameRecord('4x4', 20000, undefined, { tapTimesMs, misses: 4 });
+    expect(JSON.parse(Buffer.from(server.requests[0]!.body).toString())).toMatchObject({
+      time_ms: 20000,
+      tap_times_ms: tapTimesMs,
+      misses: 4,
+    });
   });
 
   it('accept 200 and 201 for an upload', async () => {

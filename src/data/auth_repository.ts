@@ -187,7 +187,14 @@ export class AuthRepository {
   async revokeToken(): Promise<void> {
     try {
       const token = await this._getToken();
-      if (!token) return;
+      if (token) await this.revokeGivenToken(token);
+    } catch {
+      // The store could not be read: nothing to revoke.
+    }
+  }
+
+  private async revokeGivenToken(token: string): Promise<void> {
+    try {
       await sendToService(withDeadline(this.http, LOGOUT_DEADLINE_MS), this.apiBaseUrl, {
         method: 'POST',
         path: 'logout',
@@ -196,6 +203,61 @@ export class AuthRepository {
     } catch {
       // Offline or slow: the token stays valid on the server until it expires.
     }
+  }
+
+  /**
+   * Deletes the signed-in account and everything the web service keeps of it, after its
+   * password. The device's copy of the account is the caller's to remove.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    const token = await this._getToken();
+    if (!token) throw new AppException(NOT_SIGNED_IN);
+    await this.deleteAccountWithToken(token, password);
+  }
+
+  /**
+   * Deletes an account by its e-mail and password, without signing this device in: the web
+   * page where a player who has no app any more deletes the account.
+   */
+  async deleteAccountByCredentials(email: string, password: string): Promise<void> {
+    const answer = await this.send('POST', 'login', [CONTENT_TYPE, ACCEPT], { email, password });
+    if (answer.status === 401) {
+      throw new AppException('Credenciales de inicio de sesión incorrectas.');
+    }
+    const decoded = readJson(answer.text);
+    if (answer.status !== 200)
+      throw new AppException(`Error en el servidor: ${messageOf(decoded)}`);
+    const { access_token: token } = asObject(decoded, 'the account answer');
+    if (typeof token !== 'string') throw new TypeError('Expected "access_token" to be a text');
+    try {
+      await this.deleteAccountWithToken(token, password);
+    } catch (error) {
+      // The token made for this deletion must not outlive it.
+      await this.revokeGivenToken(token);
+      throw error;
+    }
+  }
+
+  /** Everything the web service keeps of the signed-in account, as the JSON text of a file. */
+  async exportAccountData(): Promise<string> {
+    const token = await this._getToken();
+    if (!token) throw new AppException(NOT_SIGNED_IN);
+    const answer = await this.send('GET', 'user/export', [ACCEPT, bearer(token)]);
+    if (answer.status === 401) throw new AppException(UNAUTHORIZED);
+    const decoded = readJson(answer.text);
+    if (answer.status !== 200)
+      throw new AppException(`Error ${answer.status}: ${messageOf(decoded)}`);
+    const { data } = asObject(decoded, 'the export answer');
+    return `${JSON.stringify(asObject(data ?? null, '"data"'), null, 2)}\n`;
+  }
+
+  private async deleteAccountWithToken(token: string, password: string): Promise<void> {
+    const answer = await this.send('DELETE', 'user', [CONTENT_TYPE, ACCEPT, bearer(token)], {
+      password,
+    });
+    if (answer.status === 204) return;
+    // The service's own words: a wrong password, too many tries, an invalid token.
+    throw new AppException(messageOf(readJson(answer.text)));
   }
 
   /**

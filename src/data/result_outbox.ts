@@ -259,6 +259,14 @@ export class ResultOutbox {
     this.events.cleared();
   }
 
+  /** The signed-in account was deleted: its waiting results go with it, others' stay. */
+  async accountDeleted(): Promise<void> {
+    this.generation++;
+    const account = await this.accounts.noted().catch(() => null);
+    await this.change((list) => list.filter((entry) => !belongsTo(entry, account)));
+    this.events.cleared();
+  }
+
   private async sendWaiting(generation: number): Promise<void> {
     if ((await this.read()).length === 0) return;
     const account = await this.accounts.learn();

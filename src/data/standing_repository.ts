@@ -1,5 +1,6 @@
 import { isLevel, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
+import { TAPS_PER_GAME, type TapLog } from '@/core/tap_log';
 import { AppException, displayText } from '@/core/utils/errors';
 import {
   FractionalNumber,
@@ -30,6 +31,10 @@ export interface HistoryEntry {
   readonly level: Level;
   readonly timeMs: number;
   readonly createdAt: string;
+  /** Its tap log passed the service's checks. */
+  readonly verified: boolean;
+  /** Held back from the public lists until a moderator approves it. */
+  readonly held: boolean;
 }
 
 export interface Bucket {
@@ -83,8 +88,25 @@ export class StandingRepository {
         level: level(json),
         timeMs: integer(json, 'time_ms'),
         createdAt: text(json, 'created_at'),
+        verified: json.verified === true,
+        held: json.held === true,
       };
     });
+  }
+
+  /** The taps of one of the player's games; null for a game sent without a tap log. */
+  async getGameTaps(recordId: string): Promise<TapLog | null> {
+    const data = await this.fetchData(`records/${recordId}/taps`, 'los toques', true, true);
+    if (data === null) return null;
+    const json = object(data);
+    const tapTimesMs = list(json.tap_times_ms).map((time) => {
+      if (typeof time !== 'number' || !Number.isSafeInteger(time)) {
+        throw new TypeError('Expected every tap time to be an integer');
+      }
+      return time;
+    });
+    if (tapTimesMs.length !== TAPS_PER_GAME) throw new TypeError('Expected 100 tap times');
+    return { tapTimesMs, misses: integer(json, 'misses') };
   }
 
   async getDistribution(board: Level): Promise<Distribution> {
@@ -105,7 +127,13 @@ export class StandingRepository {
     };
   }
 
-  private async fetchData(path: string, what: string, signedIn: boolean): Promise<JsonValue> {
+  /** The answer's data; with `absentAsNull`, null for a 404 (nothing there to show). */
+  private async fetchData(
+    path: string,
+    what: string,
+    signedIn: boolean,
+    absentAsNull = false,
+  ): Promise<JsonValue> {
     try {
       const headers: [string, string][] = [['Accept', 'application/json']];
       if (signedIn) {
@@ -117,6 +145,7 @@ export class StandingRepository {
       if (response.status === 401) {
         throw new AppException('No autorizado. Token inválido o expirado.');
       }
+      if (absentAsNull && response.status === 404) return null;
       if (response.status !== 200) throw new AppException(`Error ${response.status}`);
       const answer = object(readJson(await readBodyText(response)));
       if (answer.success !== true) throw new AppException('El servidor rechazó la petición.');

@@ -5,6 +5,7 @@ import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ad
 import { provider, useWatch } from '@/core/state';
 import { useMounted } from '@/core/utils/use_mounted';
 
+import { adRequestsProvider } from './ad_requests';
 import type { Ads, BannerKind, BannerSlotProps } from './ads';
 import { environmentProvider, type Environment } from './environment';
 
@@ -23,16 +24,18 @@ function bannerUnitId(kind: BannerKind, environment: Environment): string {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /**
- * One banner, made when the slot opens and released when it closes (the ad view goes with the
- * element). Until the banner has loaded the slot takes no room; a failed banner is released and
- * the slot stays empty, without a retry.
+ * One banner, made when the slot opens (once the consent form has been asked) and released when
+ * it closes (the ad view goes with the element). Until the banner has loaded the slot takes no
+ * room; a failed banner is released and the slot stays empty, without a retry.
  */
 export function BannerSlot({ kind, width, onLoadChange, style }: BannerSlotProps) {
   const environment = useWatch(environmentProvider);
+  const { mode } = useWatch(adRequestsProvider);
   const [phase, setPhase] = useState<Phase>('loading');
   const open = useMounted();
 
   const adaptiveWidth = Math.floor(width ?? 0);
+  if (mode === 'waiting' || mode === 'none') return null;
   if (phase === 'failed' || (kind === 'adaptive' && adaptiveWidth < 1)) return null;
 
   // A late answer for a closed slot touches nothing.
@@ -48,6 +51,7 @@ export function BannerSlot({ kind, width, onLoadChange, style }: BannerSlotProps
         unitId={bannerUnitId(kind, environment)}
         size={kind === 'fixed' ? BannerAdSize.BANNER : BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
         width={kind === 'adaptive' ? adaptiveWidth : undefined}
+        requestOptions={{ requestNonPersonalizedAdsOnly: mode === 'non_personalised' }}
         onAdLoaded={() => settle('loaded')}
         onAdFailedToLoad={() => settle('failed')}
       />

@@ -8,7 +8,7 @@ export interface HttpResponse {
 }
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'DELETE';
   /** Sent in this order. */
   readonly headers: readonly (readonly [string, string])[];
   readonly body?: string;

@@ -1,5 +1,6 @@
 import { provider } from '@/core/state';
 
+import { downloadBlob } from './file_sharing.web';
 import type { PictureSharing, SharedPictureFile } from './picture_sharing';
 
 /** The SVG drawing inside the view's element, painted on a canvas at its own size. */
@@ -23,15 +24,6 @@ async function pngOf(view: unknown): Promise<Blob> {
   );
 }
 
-function download(blob: Blob, name: string): void {
-  const address = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(address), 10_000);
-}
-
 /** The Web Share API with the picture as a file where the browser takes files, else a download. */
 const browserSharing: PictureSharing = {
   async share(view, { name, title, text }: SharedPictureFile) {
@@ -46,7 +38,7 @@ const browserSharing: PictureSharing = {
         throw error;
       }
     }
-    download(blob, name);
+    downloadBlob(blob, name);
     return 'downloaded';
   },
 };

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/config/app_theme';
+import { toneFor, useAppTheme } from '@/config/app_theme';
 
 export interface ChipOption<T extends string> {
   readonly value: T;
@@ -52,7 +52,11 @@ export function LevelChipRow<T extends string>({
                 variant="labelLarge"
                 style={[
                   styles.label,
-                  { color: isSelected ? looks.onAccent : colors.onSurface },
+                  {
+                    color: isSelected
+                      ? toneFor(looks.onSelectedChip, SELECTED_LABEL)
+                      : colors.onSurface,
+                  },
                   isSelected && styles.selectedLabel,
                 ]}
               >
@@ -79,3 +83,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 15 },
   selectedLabel: { fontWeight: '700' },
 });
+
+const SELECTED_LABEL = StyleSheet.flatten([styles.label, styles.selectedLabel]);

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createRegistry, type Registry } from '@/core/state';
+import { createRegistry, type Override, type Registry } from '@/core/state';
 import { seededRandom, randomSourceProvider } from '@/core/utils/random';
 import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
@@ -26,6 +26,7 @@ export interface OpenGameOptions {
   levelDataAfterMs?: number;
   /** False: the board's space is not measured yet, so it draws no squares. */
   layOutBoard?: boolean;
+  overrides?: readonly Override[];
 }
 
 /**
@@ -39,6 +40,7 @@ export async function openGame({
   strict = false,
   levelDataAfterMs,
   layOutBoard = true,
+  overrides = [],
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
   // Made on the first read, once the router (which sets up its own timers) is rendered.
@@ -63,6 +65,7 @@ export async function openGame({
       tapClickProvider.overrideWithValue({ play: click }),
       authRepositoryProvider.overrideWithValue({ saveGameRecord } as unknown as AuthRepository),
       randomSourceProvider.overrideWithValue(seededRandom(7)),
+      ...overrides,
     ],
   });
   const view = renderRouter(

@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type DatabaseSchema, type Level } from './schema';
+import { tapLogOf } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
 
 export type UserRow = Selectable<DatabaseSchema['users']>;
@@ -16,6 +17,25 @@ export type PublicUser = {
   best_time_4x4: number | null;
   selected_level: Level | null;
   created_at: string;
+};
+
+/** Everything the service keeps of one account, as the player may take it away. */
+export type AccountExport = {
+  name: string;
+  email: string;
+  created_at: string;
+  selected_level: Level | null;
+  results: ExportedResult[];
+};
+
+export type ExportedResult = {
+  id: number;
+  level: Level;
+  time_ms: number;
+  platform: string;
+  played_at: string;
+  /** The game's taps as it sent them, or null for a game sent without them. */
+  tap_log: { tap_times_ms: number[]; misses: number } | null;
 };
 
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
@@ -119,6 +139,77 @@ export class AccountStore {
       selected_level: user.selected_level,
       created_at: user.created_at,
     };
+  }
+
+  /** The account's stored password hash, to check a password against before acting on it. */
+  async passwordHashOf(id: number): Promise<{ email: string; passwordHash: string } | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['email', 'password_hash'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && { email: row.email, passwordHash: row.password_hash };
+  }
+
+  async exportAccount(id: number): Promise<AccountExport | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select(['name', 'email', 'created_at', 'selected_level'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!user) return undefined;
+      const rows = await trx
+        .selectFrom('records as r')
+        .leftJoin('tap_logs as t', 't.record_id', 'r.id')
+        .select([
+          'r.id',
+          'r.level',
+          'r.time_ms',
+          'r.platform',
+          'r.created_at',
+          't.gaps',
+          't.misses',
+        ])
+        .where('r.user_id', '=', id)
+        .orderBy('r.created_at')
+        .orderBy('r.id')
+        .execute();
+      const results = rows.map(({ created_at, gaps, misses, ...result }) => ({
+        ...result,
+        played_at: created_at,
+        tap_log:
+          gaps === null || misses === null
+            ? null
+            : { tap_times_ms: [...tapLogOf(gaps, misses).tapTimesMs], misses },
+      }));
+      return { ...user, results };
+    });
+  }
+
+  /**
+   * Removes the account and everything kept of it, all or nothing. Gives the boards the player
+   * had a best time on (their lists and standings change), or undefined when there was no such
+   * account. A table that holds a player's data gets its line here, children before parents.
+   */
+  async deleteAccount(id: number): Promise<Level[] | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const bests = await trx
+        .selectFrom('best_times')
+        .select('level')
+        .where('user_id', '=', id)
+        .execute();
+      await trx.deleteFrom('best_times').where('user_id', '=', id).execute();
+      const ownRecords = trx.selectFrom('records').select('id').where('user_id', '=', id);
+      await trx.deleteFrom('tap_logs').where('record_id', 'in', ownRecords).execute();
+      await trx.deleteFrom('records').where('user_id', '=', id).execute();
+      await trx.deleteFrom('messaging_tokens').where('user_id', '=', id).execute();
+      await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
+      await trx.deleteFrom('sign_ins').where('user_id', '=', id).execute();
+      const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+      if (deleted.numDeletedRows === 0n) return undefined;
+      return bests.map((row) => row.level);
+    });
   }
 
   storeAccessToken(token: NewAccessToken & { userId: number }): Promise<void> {

@@ -47,7 +47,7 @@ export type DatabaseSchema = {
   // The tap log of a record, apart from the records so that their lists read no more than before.
   tap_logs: {
     record_id: number;
-    // Each tap's time after the one before (the first after the first light), as varints.
+    // Each tap's time after the one before (the first after the first light), bit-packed.
     gaps: Uint8Array;
     misses: number;
   };

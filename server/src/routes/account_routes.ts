@@ -17,8 +17,18 @@ const PASSWORD = { label: 'contraseña', maxLength: 1024, trim: false, allowCont
 const CONFIRMATION = { ...PASSWORD, label: 'confirmación de la contraseña' };
 const MESSAGING_TOKEN = { label: 'token de mensajería', maxLength: 4096 };
 const DAY_MS = 24 * 60 * 60 * 1000;
+const WRONG_PASSWORD = 'La contraseña no es correcta.';
+const FAILED = { success: false };
+const EXPORT_FILE_NAME = 'quillora-mis-datos.json';
 
-export function accountRoutes({ config, accounts, passwords, limiter, loginGuard }: AppContext) {
+export function accountRoutes({
+  config,
+  accounts,
+  passwords,
+  limiter,
+  loginGuard,
+  bestTimesChanged,
+}: AppContext) {
   function newToken() {
     const token = newAccessToken();
     const now = new Date();
@@ -120,6 +130,32 @@ export function accountRoutes({ config, accounts, passwords, limiter, loginGuard
       const user = await accounts.publicUser(userId);
       if (!user) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
       return user;
+    });
+
+    app.get('/user/export', { onSend: noStore }, async (request, reply) => {
+      const userId = await authenticatedUserId(request, accounts, FAILED);
+      const account = await accounts.exportAccount(userId);
+      if (!account) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
+      reply.header('content-disposition', `attachment; filename="${EXPORT_FILE_NAME}"`);
+      return { success: true, data: { exported_at: new Date().toISOString(), ...account } };
+    });
+
+    // The password is asked again: a token left on a lent phone must not be enough.
+    app.delete('/user', { onSend: noStore }, async (request, reply) => {
+      const userId = await authenticatedUserId(request, accounts, FAILED);
+      const body = new BodyReader(request.body, FAILED);
+      const fields = body.finish({ password: body.text('password', PASSWORD) });
+      const account = await accounts.passwordHashOf(userId);
+      if (!account) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
+      // A stolen token must not become a way to guess the password: a try counts as a login.
+      await loginGuard.admit(account.email, request.ip, userId);
+      if (!(await passwords.verify(fields.password, account.passwordHash))) {
+        throw new HttpError(401, WRONG_PASSWORD, FAILED);
+      }
+      const boards = await accounts.deleteAccount(userId);
+      if (!boards) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
+      for (const level of boards) bestTimesChanged(level);
+      return reply.code(204).send();
     });
 
     app.post('/save-token', async (request) => {

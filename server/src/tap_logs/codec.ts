@@ -1,31 +1,67 @@
-// A tap log on disk: the gaps between taps as unsigned varints (7 bits a byte, low first). Human
-// gaps of 128 ms to 16 s take two bytes each, so a game's log is about 200 bytes.
+// A tap log on disk: its gaps (each tap's time after the one before) as the smallest gap and the
+// rest above it packed in as few bits as the widest needs. A human game's gaps span a few hundred
+// milliseconds, 9 or 10 bits each: about 120 bytes for the hundred.
 
-export function encodeGaps(gaps: readonly number[]): Uint8Array {
-  const bytes: number[] = [];
-  for (let gap of gaps) {
-    while (gap >= 0x80) {
-      bytes.push(gap % 0x80 | 0x80);
-      gap = Math.floor(gap / 0x80);
-    }
-    bytes.push(gap);
+function pushVarint(bytes: number[], value: number): void {
+  while (value >= 0x80) {
+    bytes.push(value % 0x80 | 0x80);
+    value = Math.floor(value / 0x80);
   }
+  bytes.push(value);
+}
+
+const bitWidth = (value: number): number => (value === 0 ? 0 : Math.floor(Math.log2(value)) + 1);
+
+/** Gaps are whole milliseconds below an hour: at most 22 bits above the smallest. */
+export function encodeGaps(gaps: readonly number[]): Uint8Array {
+  const base = gaps.length ? Math.min(...gaps) : 0;
+  const width = bitWidth(Math.max(0, ...gaps.map((gap) => gap - base)));
+  const bytes: number[] = [];
+  pushVarint(bytes, gaps.length);
+  pushVarint(bytes, base);
+  bytes.push(width);
+  let pending = 0;
+  let pendingBits = 0;
+  for (const gap of gaps) {
+    pending |= (gap - base) << pendingBits;
+    pendingBits += width;
+    while (pendingBits >= 8) {
+      bytes.push(pending & 0xff);
+      pending >>>= 8;
+      pendingBits -= 8;
+    }
+  }
+  if (pendingBits > 0) bytes.push(pending);
   return Uint8Array.from(bytes);
 }
 
 export function decodeGaps(bytes: Uint8Array): number[] {
-  const gaps: number[] = [];
-  let gap = 0;
-  let scale = 1;
-  for (const byte of bytes) {
-    gap += (byte & 0x7f) * scale;
-    if (byte & 0x80) {
+  let position = 0;
+  const varint = () => {
+    let value = 0;
+    let scale = 1;
+    for (;;) {
+      const byte = bytes[position++]!;
+      value += (byte & 0x7f) * scale;
+      if (!(byte & 0x80)) return value;
       scale *= 0x80;
-    } else {
-      gaps.push(gap);
-      gap = 0;
-      scale = 1;
     }
+  };
+  const count = varint();
+  const base = varint();
+  const width = bytes[position++]!;
+  const mask = 2 ** width - 1;
+  const gaps: number[] = [];
+  let pending = 0;
+  let pendingBits = 0;
+  for (let index = 0; index < count; index++) {
+    while (pendingBits < width) {
+      pending |= bytes[position++]! << pendingBits;
+      pendingBits += 8;
+    }
+    gaps.push(base + (pending & mask));
+    pending >>>= width;
+    pendingBits -= width;
   }
   return gaps;
 }

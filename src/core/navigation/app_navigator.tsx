@@ -1,7 +1,10 @@
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 
-import { topLevelRoutes, type AppRouter } from './app_router';
+import { OPEN_PATHS, topLevelRoutes, type AppRouter } from './app_router';
+
+const isOpenRoute = (name: string | undefined) =>
+  topLevelRoutes.some(({ route, path }) => route === name && OPEN_PATHS.includes(path));
 
 /** The top-level routes, each open only while `router` allows its location. */
 export function AppNavigator({ router, background }: { router: AppRouter; background: string }) {
@@ -37,6 +40,11 @@ function useRestartOnSignInChange(appRouter: AppRouter) {
     const { routes } = navigation.getRootState();
     const only = routes.length === 1 ? routes[0] : undefined;
     const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
-    if (!fresh) navigation.reset({ index: 0, routes: [{ name: start.route }] });
+    // An open page (the deletion page visited by its address) stays through the sign-in change.
+    // The container is untyped (the routes are files), so its route comes out as never.
+    const current = navigation.getCurrentRoute() as { name: string } | undefined;
+    if (!fresh && !isOpenRoute(current?.name)) {
+      navigation.reset({ index: 0, routes: [{ name: start.route }] });
+    }
   }, [appRouter, navigation]);
 }

@@ -34,6 +34,10 @@ describe('redirect', () => {
     ['/', 'failed', null],
     ['/register', 'failed', '/'],
     ['/home', 'failedSignedIn', '/'],
+    ['/privacy', 'signedOut', null],
+    ['/eliminar-cuenta', 'signedOut', null],
+    ['/eliminar-cuenta', 'signedIn', null],
+    ['/privacy', 'failed', null],
   ])('%s while %s goes to %s', (path, state, target) => {
     expect(redirect(path, states[state])).toBe(target);
   });
@@ -50,9 +54,14 @@ describe('redirect', () => {
 
 describe('router of a sign-in state', () => {
   it.each<[StateName, string, string[], string[]]>([
-    ['loading', '/', ['/'], ['/register', '/home']],
-    ['signedIn', '/home', ['/home', '/records', '/settings', '/game'], ['/', '/register']],
-    ['signedOut', '/', ['/', '/register'], ['/home', '/about']],
+    ['loading', '/', ['/', '/eliminar-cuenta', '/privacy'], ['/register', '/home']],
+    [
+      'signedIn',
+      '/home',
+      ['/home', '/records', '/settings', '/game', '/privacy', '/eliminar-cuenta'],
+      ['/', '/register'],
+    ],
+    ['signedOut', '/', ['/', '/register', '/privacy', '/eliminar-cuenta'], ['/home', '/about']],
     ['failed', '/', ['/'], ['/register', '/home']],
   ])('%s: starts at %s, opens %j, keeps %j shut', (state, start, open, shut) => {
     const router = createAppRouter(states[state]);

@@ -13,6 +13,8 @@ export const topLevelRoutes = [
   { route: 'objective', path: '/objective' },
   { route: 'about', path: '/about' },
   { route: 'game', path: '/game' },
+  { route: 'privacy', path: '/privacy' },
+  { route: 'eliminar-cuenta', path: '/eliminar-cuenta' },
 ] as const;
 
 export type TabIcon = 'home' | 'star' | 'account';
@@ -25,13 +27,20 @@ export const shellTabs = [
 ] as const satisfies readonly { route: string; path: string; label: string; icon: TabIcon }[];
 
 const ENTRY_PATHS: readonly string[] = ['/', '/register'];
+/**
+ * Pages for everybody, signed in or not, and even while the sign-in state loads: the privacy
+ * text (from the login screen and the settings) and the account deletion page, whose address
+ * the store listing gives.
+ */
+export const OPEN_PATHS: readonly string[] = ['/privacy', '/eliminar-cuenta'];
 
 /**
  * Where a request for `path` is sent instead, or null to show it. Signed-in users skip the entry
- * pages, signed-out users see nothing else, and a failed sign-in state leads to "/".
+ * pages, signed-out users see nothing else but the open pages, and a failed sign-in state leads
+ * to "/" from anywhere but an open page.
  */
 export function redirect(path: string, authState: SignInState): string | null {
-  if (authState.kind === 'loading') return null;
+  if (authState.kind === 'loading' || OPEN_PATHS.includes(path)) return null;
   const entry = ENTRY_PATHS.includes(path);
   let target: string | null;
   if (authState.kind === 'error') target = '/';
@@ -54,7 +63,9 @@ export function createAppRouter(authState: SignInState): AppRouter {
     authState,
     // While the state loads only "/" is open: navigation starts there and nothing else is reached.
     allows: (path) =>
-      authState.kind === 'loading' ? path === '/' : redirect(path, authState) === null,
+      authState.kind === 'loading'
+        ? path === '/' || OPEN_PATHS.includes(path)
+        : redirect(path, authState) === null,
     startLocation: redirect('/', authState) ?? '/',
   };
 }

@@ -62,6 +62,23 @@ describe('start', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
+  // The address the store listing gives for deleting an account opens that page for everybody.
+  it.each([
+    ['/eliminar-cuenta', 'no token', undefined, 'Correo electrónico'],
+    [
+      '/eliminar-cuenta',
+      'a token',
+      'abc',
+      'Se eliminará la cuenta con la que has iniciado sesión en este dispositivo.',
+    ],
+    ['/privacy', 'no token', undefined, 'Qué guardamos'],
+  ])('a visit to %s with %s stays there', async (initialUrl, _, token, shown) => {
+    const { view } = renderApp({ token, initialUrl });
+    await settle();
+    expect(view.getPathname()).toBe(initialUrl);
+    expect(screen.getAllByText(shown)[0]).toBeOnTheScreen();
+  });
+
   it('shows the login screen to a signed-out user at "/"', async () => {
     renderApp();
     await settle();

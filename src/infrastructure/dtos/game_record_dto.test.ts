@@ -27,6 +27,15 @@ describe('GameRecordDto.fromJson', () => {
     }
   });
 
+  it.each([
+    ['true', true],
+    ['"true"', false],
+    ['1', false],
+    ['null', false],
+  ])('takes "verified" %s as %s: only the JSON true vouches for a record', (value, verified) => {
+    expect(record(`{"verified": ${value}, ${createdAt}}`).verified).toBe(verified);
+  });
+
   it('stores the text form of any "id" and "platform"', () => {
     const dto = record(`{"id": 42, "platform": true, "extra": [1], ${createdAt}}`);
     expect(dto.id).toBe('42');

@@ -12,6 +12,8 @@ export class GameRecordDto {
     readonly level: string,
     readonly createdAt: IsoDateTime,
     readonly platform: string,
+    /** The service checked the game's tap log; false for results sent without one. */
+    readonly verified = false,
   ) {}
 
   /**
@@ -26,6 +28,7 @@ export class GameRecordDto {
       stringOrDefault(json, 'level', '2x2'),
       requiredDateTime(json, 'created_at'),
       textOrDefault(json.platform, 'unknown'),
+      json.verified === true,
     );
   }
 

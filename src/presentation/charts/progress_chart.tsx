@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
@@ -17,7 +17,13 @@ interface ProgressChartProps {
   height?: number;
   /** Axis labels and legend; a small chart leaves them out. */
   detailed?: boolean;
+  /** The game whose point is marked, by its place in `points`. */
+  chosen?: number | null;
+  /** Makes the plot choosable: a touch picks the nearest game. */
+  onChoose?: (index: number) => void;
 }
+
+const claimTouch = () => true;
 
 /** One sentence for screen readers: how many games, their range, the best, what still waits. */
 export function progressSummary(points: readonly ProgressPoint[]): string {
@@ -39,6 +45,8 @@ export function ProgressChart({
   points,
   height: fixedHeight,
   detailed = false,
+  chosen = null,
+  onChoose,
 }: ProgressChartProps) {
   const { colors, looks } = useAppTheme();
   const [size, onLayout] = useChartSize();
@@ -59,6 +67,12 @@ export function ProgressChart({
   // Faster is higher: the line climbs as the player improves.
   const y = (ms: number) => PAD.top + ((ms - top) / span) * plotHeight;
   const gridTimes = slowest > fastest ? [fastest, slowest] : [fastest];
+  const choose = (event: GestureResponderEvent) => {
+    const along = (event.nativeEvent.locationX - PAD.side) / plotWidth;
+    const index = Math.round(along * (points.length - 1));
+    onChoose?.(Math.min(Math.max(index, 0), points.length - 1));
+  };
+  const chosenPoint = chosen === null ? undefined : points[chosen];
   const line = points.map((point, i) => `${i ? 'L' : 'M'}${x(i)},${y(point.timeMs)}`).join(' ');
   const steps = points
     .map((point, i) => {
@@ -145,7 +159,27 @@ export function ProgressChart({
                   <Circle key={i} cx={x(i)} cy={y(point.timeMs)} r={3} fill={looks.accent} />
                 ) : null,
               )}
+              {chosenPoint ? (
+                <Circle
+                  testID="chosen-point"
+                  cx={x(chosen!)}
+                  cy={y(chosenPoint.timeMs)}
+                  r={7}
+                  fill="none"
+                  stroke={colors.onSurface}
+                  strokeWidth={2}
+                />
+              ) : null}
             </Svg>
+          ) : null}
+          {onChoose ? (
+            // On top of the drawing, so every touch lands on one view whose left edge is known.
+            <View
+              style={StyleSheet.absoluteFill}
+              testID="progress-plot-touch"
+              onStartShouldSetResponder={claimTouch}
+              onResponderRelease={choose}
+            />
           ) : null}
         </View>
       </View>

@@ -54,6 +54,19 @@ export class AuthStatusNotifier extends AsyncNotifier<boolean> {
     // this fails the token is still there and the app stays signed in, mixing nothing.
     await this.ref.read(resultOutboxProvider).accountLeaves();
     await this.revokeTokenOnServer();
+    await this.forgetAccount();
+  }
+
+  /**
+   * The web service no longer has the account: the device signs out as at logout, with the
+   * account's unsent results dropped (there is nobody left to send them for).
+   */
+  async accountDeleted(): Promise<void> {
+    await this.ref.read(resultOutboxProvider).accountDeleted();
+    await this.forgetAccount();
+  }
+
+  private async forgetAccount(): Promise<void> {
     await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
     const preferences = await this.ref.read(preferenceStoreProvider);
     for (const key of ACCOUNT_PREFERENCE_KEYS) await preferences.remove(key);

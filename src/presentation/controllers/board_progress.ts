@@ -1,4 +1,5 @@
 import { type Level } from '@/core/levels';
+import { type TapLog } from '@/core/tap_log';
 import { type Distribution, type Standing } from '@/data/standing_repository';
 
 /** One game on the progress chart. */
@@ -8,6 +9,7 @@ export interface ProgressPoint {
   readonly pending: boolean;
   /** The fastest time up to and including this game. */
   readonly bestSoFarMs: number;
+  readonly game: PlayedGame;
 }
 
 /** What the progress views show for one board. */
@@ -32,6 +34,12 @@ const AVERAGE_GAMES = 10;
 export interface PlayedGame {
   readonly timeMs: number;
   readonly playedAt: string;
+  /** The service's id of a game it has; its taps are fetched from there. */
+  readonly recordId?: string;
+  /** The service holds it back from the public lists. */
+  readonly held?: boolean;
+  /** The taps of a game still on the device. */
+  readonly tapLog?: TapLog;
 }
 
 /**
@@ -48,9 +56,9 @@ export function progressPoints(
     ...pending.map((game) => ({ ...game, pending: true })),
   ].sort((a, b) => Date.parse(a.playedAt) - Date.parse(b.playedAt));
   let best = Infinity;
-  const points = all.map(({ timeMs, pending: waiting }) => {
-    best = Math.min(best, timeMs);
-    return { timeMs, pending: waiting, bestSoFarMs: best };
+  const points = all.map(({ pending: waiting, ...game }) => {
+    best = Math.min(best, game.timeMs);
+    return { timeMs: game.timeMs, pending: waiting, bestSoFarMs: best, game };
   });
   return points.slice(-CHART_GAMES);
 }

@@ -77,7 +77,12 @@ export class BoardProgressNotifier extends Notifier<BoardProgressState> {
     const standing = standings.find((entry) => entry.level === level);
     const pending = waiting.filter((result) => result.level === level);
     // Oldest first, so that games of one instant keep the order they were played in.
-    const played = history.map((entry) => ({ timeMs: entry.timeMs, playedAt: entry.createdAt }));
+    const played = history.map((entry) => ({
+      timeMs: entry.timeMs,
+      playedAt: entry.createdAt,
+      recordId: entry.id,
+      held: entry.held,
+    }));
     const points = progressPoints(played.reverse(), pending);
     return {
       level,

@@ -59,6 +59,11 @@ export function validateLoginForm(values: Record<LoginFields, string>): FieldErr
   return validateAll(loginValidators, values);
 }
 
+/** The password alone, checked as at login: asked again before the account is deleted. */
+export function validatePasswordForm(values: { password: string }): FieldErrors<'password'> {
+  return { password: loginValidators.password(values.password) };
+}
+
 /** The field checks, then (only when they all pass) the exact match of the two passwords. */
 export function validateRegisterForm(
   values: Record<RegisterFields, string>,

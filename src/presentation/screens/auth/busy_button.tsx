@@ -1,7 +1,9 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '@/config/app_theme';
+import { RaisedButton } from '@/presentation/raised_button';
+
+// White on the disabled button's grey.
+const SPINNER = '#FFFFFF';
 
 /** The form's main button: while busy it cannot be pressed and shows a small spinner. */
 export function BusyButton({
@@ -13,10 +15,8 @@ export function BusyButton({
   busy: boolean;
   onPress: () => void;
 }) {
-  const onPrimary = useAppTheme().colors.onPrimary;
   return (
-    <Button
-      mode="contained"
+    <RaisedButton
       onPress={onPress}
       disabled={busy}
       accessibilityLabel={label}
@@ -24,8 +24,8 @@ export function BusyButton({
       contentStyle={styles.content}
       labelStyle={styles.label}
     >
-      {busy ? <ActivityIndicator testID="busy-indicator" size="small" color={onPrimary} /> : label}
-    </Button>
+      {busy ? <ActivityIndicator testID="busy-indicator" size="small" color={SPINNER} /> : label}
+    </RaisedButton>
   );
 }
 

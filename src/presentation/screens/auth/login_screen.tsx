@@ -28,6 +28,7 @@ export function LoginScreen() {
         action="Regístrate"
         onPress={() => router.replace('/register')}
       />
+      <AccountLink prompt="" action="Privacidad" onPress={() => router.push('/privacy')} />
     </AuthPage>
   );
 }

@@ -6,9 +6,11 @@ import { formatDurationDetailed } from '@/core/utils/time_formatter';
 import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 import { PressGuard } from '@/presentation/press_guard/press_guard';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { comparisonLine, paceLine } from './finish_lines';
 import { RecordBurst } from './record_burst';
+import { TapRhythm } from './tap_rhythm';
 
 /** A record's title springs up into place. */
 const TITLE_ENTRANCE: Motion = { from: { scale: 0.6, opacity: 0 }, durationMs: 320 };
@@ -54,20 +56,20 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
                 {paceLine(game.elapsedTime)}
               </Text>
             </View>
+            {game.tapLog && <TapRhythm tapLog={game.tapLog} />}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onCancel} disabled={saving}>
               Cancelar
             </Button>
-            <Button
-              mode="contained"
+            <RaisedButton
               onPress={() => onSave(game)}
               loading={saving}
               disabled={saving}
               contentStyle={styles.save}
             >
               Guardar
-            </Button>
+            </RaisedButton>
           </Dialog.Actions>
         </PressGuard>
       </Dialog>

@@ -8,6 +8,7 @@ import { argbToHex } from '@/config/color';
 import { LoadState } from '@/core/state';
 import { RefusedResultException } from '@/data/auth_repository';
 import { outboxKey } from '@/data/result_outbox';
+import { reducedMotionSettingProvider } from '@/platform/reduced_motion';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { PRESS_GUARD_MS } from '@/presentation/press_guard/press_guard_delay';
 
@@ -226,6 +227,32 @@ describe('the finish dialog', () => {
       expect(screen.getByText(/^Media: \d+ ms por toque$/)).toBeTruthy();
     },
   );
+
+  it.each([
+    ['moving', false],
+    ['reduced motion', true],
+  ])('shows the rhythm of the game below its lines (%s)', async (_case, reduced) => {
+    const setting = { read: async () => reduced, listen: () => () => {} };
+    await openGame({
+      stored: { selected_level: '2x2' },
+      overrides: [reducedMotionSettingProvider.overrideWithValue(setting)],
+    });
+    await untilPlaying();
+    advance(10);
+    touchDown(decoySquare());
+    playToTheEnd(50);
+    expect(screen.getByText('Ritmo')).toBeTruthy();
+    // The first tap came 60 ms after the first light, every other one 50 ms after the one before.
+    expect(screen.getByText('Toque más rápido: 50 ms · Más lento: 60 ms · Fallos: 1')).toBeTruthy();
+    const summary =
+      'Ritmo de 100 toques: de 50 a 60 ms por toque, 50 ms de media, con el mismo ritmo al principio y al final.';
+    if (reduced) {
+      expect(screen.getByText(summary)).toBeTruthy();
+      expect(screen.queryByTestId('rhythm-chart')).toBeNull();
+    } else {
+      expect(screen.getByTestId('rhythm-chart').props.accessibilityLabel).toBe(summary);
+    }
+  });
 
   it('"Guardar" with a failing upload stores the new best time and goes home', async () => {
     const { view, contents, saveGameRecord } = await openGame({

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { DEFAULT_LEVEL } from '@/core/levels';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
@@ -10,6 +10,7 @@ import {
   gameDataProvider,
   type GameDataState,
 } from '@/presentation/controllers/game_data_controller';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { HeaderPicture } from '../auth/header_picture';
 import { DebugUpdate } from './debug_update';
@@ -81,15 +82,14 @@ function LevelColumn({ data }: { data: GameDataState }) {
   return (
     <View style={styles.levelColumn}>
       <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} />
-      <Button
-        mode="contained"
+      <RaisedButton
         {...startPress}
         style={styles.start}
         contentStyle={styles.startContent}
         labelStyle={styles.startLabel}
       >
         {`INICIAR ${data.selectedLevel}`}
-      </Button>
+      </RaisedButton>
       <Text style={[styles.bestTime, { color: primary }]}>
         {`MEJOR TIEMPO: ${formatMillisecondsDetailed(data.bestTimeFor(data.selectedLevel))}`}
       </Text>

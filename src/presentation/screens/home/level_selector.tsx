@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/config/app_theme';
+import { toneFor, useAppTheme } from '@/config/app_theme';
 import { LEVELS } from '@/core/levels';
 import { type Registry } from '@/core/state';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
@@ -31,7 +31,7 @@ interface LevelChipProps {
 }
 
 const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipProps) {
-  const { accent, onAccent } = useAppTheme().looks;
+  const { accent, onSelectedChip } = useAppTheme().looks;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -56,7 +56,7 @@ const LevelChip = memo(function LevelChip({ level, selected, onTap }: LevelChipP
           style={[
             styles.chipText,
             textChange,
-            { color: selected ? onAccent : UNSELECTED_TEXT },
+            { color: selected ? toneFor(onSelectedChip, SELECTED_LABEL) : UNSELECTED_TEXT },
             selected && styles.chipTextSelected,
           ]}
         >
@@ -102,3 +102,5 @@ const styles = StyleSheet.create({
   },
   chipTextSelected: { fontWeight: '700' },
 });
+
+const SELECTED_LABEL = StyleSheet.flatten([styles.chipText, styles.chipTextSelected]);

@@ -11,6 +11,7 @@ import { type JsonObject } from '@/core/utils/json_reader';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
 
+import { DownloadDataButton } from './download_data_button';
 import { profileTexts } from './profile_texts';
 import { ProgressCard } from './progress_card';
 
@@ -61,6 +62,7 @@ export function ProfileScreen() {
         <ScrollView style={styles.body} contentContainerStyle={styles.scrolled}>
           {fetch.kind === 'done' ? <ProfileCards user={fetch.user} /> : null}
           {fetch.kind === 'done' ? <ProgressCard /> : null}
+          {fetch.kind === 'done' ? <DownloadDataButton /> : null}
           {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
           {servesBanners ? (
             <View style={[styles.panel, fetch.kind !== 'done' && styles.hidden]}>

@@ -218,6 +218,63 @@ describe('progress card', () => {
   });
 });
 
+describe('a game taken apart', () => {
+  const times = (gap: (i: number) => number) => {
+    let time = 0;
+    return Array.from({ length: 100 }, (_, i) => (time += gap(i)));
+  };
+
+  it('opens from the chart: rhythm, slowest taps, misses and steadiness; a held game and one without taps say so', async () => {
+    const registry = await player([['2x2', 40_000]]);
+    const repository = registry.read(authRepositoryProvider);
+    const varied = times((i) => 200 + ((i * 37) % 150));
+    await repository.saveGameRecord('2x2', varied.at(-1)!, undefined, {
+      tapTimesMs: varied,
+      misses: 3,
+    });
+    const metronome = times(() => 120);
+    await repository.saveGameRecord('2x2', 12_000, undefined, { tapTimesMs: metronome, misses: 0 });
+    await showCard(registry);
+    fireEvent(screen.getByTestId('progress-plot'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 140 } },
+    });
+    const shownFigures = () => [
+      screen.queryByText('En revisión') !== null,
+      screen.queryByText(/^Fallos: /)?.props.children,
+      screen.queryByText(/^Regularidad: /)?.props.children,
+    ];
+
+    fireEvent.press(screen.getByText('Ver la última'));
+    await settle(() => screen.queryByText(/^Regularidad: /) !== null);
+    expect(screen.getByText('Partida 3 de 3')).toBeTruthy();
+    expect(shownFigures()).toEqual([true, 'Fallos: 0', 'Regularidad: 100 %']);
+
+    fireEvent.press(screen.getByLabelText('Partida anterior'));
+    await settle(() => screen.queryByText('Fallos: 3') !== null);
+    expect(shownFigures()).toEqual([false, 'Fallos: 3', 'Regularidad: 84 %']);
+    expect(
+      screen.getByText(
+        'Toques más lentos: n.º 78 (349 ms), n.º 5 (348 ms), n.º 82 (347 ms), n.º 9 (346 ms), n.º 86 (345 ms)',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('rhythm-chart').props.accessibilityLabel).toMatch(
+      /^Ritmo de 100 toques: de 200 a 349 ms por toque/,
+    );
+
+    // A touch at the chart's left edge picks the first game, sent without taps.
+    fireEvent(screen.getByTestId('progress-plot-touch'), 'responderRelease', {
+      nativeEvent: { locationX: 2 },
+    });
+    await settle(() => screen.queryByText(/sin registro de toques/) !== null);
+    expect(screen.getByText('Partida 1 de 3')).toBeTruthy();
+    expect(screen.getByTestId('chosen-point')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Cerrar el desglose'));
+    expect(screen.queryByTestId('game-breakdown')).toBeNull();
+    expect(screen.getByText('Toca una partida del gráfico para ver su desglose.')).toBeTruthy();
+  });
+});
+
 describe('chart games', () => {
   it('puts a waiting result where it was played and keeps the best so far across it', () => {
     const at = (minute: number) => `2026-03-01T10:0${minute}:00.000Z`;
@@ -226,7 +283,7 @@ describe('chart games', () => {
       { timeMs: 26_000, playedAt: at(2) },
     ];
     const points = progressPoints(history, [{ timeMs: 32_000, playedAt: at(1) }]);
-    expect(points).toEqual([
+    expect(points).toMatchObject([
       { timeMs: 30_000, pending: false, bestSoFarMs: 30_000 },
       { timeMs: 32_000, pending: true, bestSoFarMs: 30_000 },
       { timeMs: 26_000, pending: false, bestSoFarMs: 26_000 },

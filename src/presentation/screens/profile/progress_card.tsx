@@ -16,8 +16,10 @@ import { NoGamesYet } from '@/presentation/no_games_yet';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 import { percentileText, placeText } from '@/presentation/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { type BestTimeFacts } from './best_time_picture';
+import { GameBreakdown } from './game_breakdown';
 import { ShareBestButton } from './share_best_button';
 
 const BOARD_OPTIONS: readonly ChipOption<Level>[] = LEVELS.map((level) => ({
@@ -85,14 +87,9 @@ function ProgressBody({
         <Text variant="bodyMedium" style={styles.centredText}>
           Error al cargar el progreso: {displayText(progress.error)}
         </Text>
-        <Button
-          mode="contained"
-          icon="refresh"
-          onPress={onRetry}
-          contentStyle={styles.actionContent}
-        >
+        <RaisedButton icon="refresh" onPress={onRetry} contentStyle={styles.actionContent}>
           Reintentar
-        </Button>
+        </RaisedButton>
       </View>
     );
   }
@@ -131,6 +128,9 @@ function ProgressDetails({ progress }: { progress: BoardProgress }) {
   const { colors, looks } = useAppTheme();
   const { standing, points } = progress;
   const best = bestTimeMs(progress);
+  const [picked, setChosen] = useState<number | null>(null);
+  // A reload may leave fewer games than the one chosen.
+  const chosen = picked !== null && picked < points.length ? picked : null;
   return (
     <View style={styles.details}>
       <View style={styles.stats}>
@@ -151,7 +151,29 @@ function ProgressDetails({ progress }: { progress: BoardProgress }) {
         <Text variant="labelLarge" style={{ color: looks.muted }}>
           {points.length === 1 ? 'Tu última partida' : `Tus últimas ${points.length} partidas`}
         </Text>
-        <ProgressChart points={points} height={140} detailed />
+        <ProgressChart points={points} height={140} detailed chosen={chosen} onChoose={setChosen} />
+        {chosen === null ? (
+          <View style={styles.chooseRow}>
+            <Text variant="bodySmall" style={[styles.chooseHint, { color: looks.muted }]}>
+              Toca una partida del gráfico para ver su desglose.
+            </Text>
+            <Button
+              mode="text"
+              compact
+              onPress={() => setChosen(points.length - 1)}
+              contentStyle={styles.actionContent}
+            >
+              Ver la última
+            </Button>
+          </View>
+        ) : (
+          <GameBreakdown
+            points={points}
+            index={chosen}
+            onChoose={setChosen}
+            onClose={() => setChosen(null)}
+          />
+        )}
       </View>
       {progress.distribution.total > 0 ? (
         <View style={styles.section}>
@@ -211,6 +233,8 @@ const styles = StyleSheet.create({
   statValue: { fontWeight: '700', fontVariant: ['tabular-nums'] },
   percentile: { fontWeight: '600' },
   section: { gap: 6 },
+  chooseRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chooseHint: { flex: 1 },
   actions: { paddingHorizontal: 8 },
   actionContent: { minHeight: 48 },
 });

@@ -84,9 +84,20 @@ export const RecordItem = memo(function RecordItem({
           </View>
         </View>
         <View style={styles.trailing}>
-          <Text variant="titleMedium" style={styles.time}>
-            {record.formattedTime}
-          </Text>
+          <View style={styles.timeRow}>
+            {record.verified && (
+              <MaterialIcons
+                testID="verified-mark"
+                name="verified"
+                size={16}
+                color={argbToHex(TIME_GREEN)}
+                accessibilityLabel="Verificado"
+              />
+            )}
+            <Text variant="titleMedium" style={styles.time}>
+              {record.formattedTime}
+            </Text>
+          </View>
           <Text variant="bodySmall" style={{ color: looks.muted }}>
             {formatDayMonthYear(record.createdAt)}
           </Text>
@@ -111,6 +122,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 16, gap: 2 },
   name: { fontWeight: 'bold' },
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', gap: 2 },
   time: { fontWeight: 'bold', color: argbToHex(TIME_GREEN), fontVariant: ['tabular-nums'] },
 });

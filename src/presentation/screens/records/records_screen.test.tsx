@@ -90,7 +90,7 @@ describe('records screen', () => {
   it('loads both lists once after it opens and shows each on its page', async () => {
     answerBy(
       list(
-        row({ player_name: 'Ana', time_ms: 83456 }),
+        row({ player_name: 'Ana', time_ms: 83456, verified: true }),
         row({ player_name: 'Bea', platform: 'ios' }),
         row({ player_name: 'Caro', platform: 'Android' }),
         row({ player_name: 'Dani', platform: 'linux', created_at: '2025-03-05T23:30:00-03:00' }),
@@ -126,6 +126,8 @@ describe('records screen', () => {
       'platform-icon-terminal',
     ]);
     expect(StyleSheet.flatten(global.getByText('01:23:456').props.style).color).toBe('#4CAF50');
+    // Only the record whose taps the service checked carries the mark.
+    expect(global.getAllByLabelText('Verificado')).toHaveLength(1);
     expect(global.getAllByText('5/3/2025')).toHaveLength(3);
     // Sent with an offset: the UTC date, whatever the device's zone.
     expect(global.getByText('6/3/2025')).toBeTruthy();

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
 import { type LoadState } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
 import { type RecordsState } from '@/presentation/controllers/records_controller';
+import { RaisedButton } from '@/presentation/raised_button';
 
 import { LeaderboardOutlineIcon } from './leaderboard_outline_icon';
 import { RecordItem } from './record_item';
@@ -89,15 +90,14 @@ function ErrorView({
       <Text variant="bodyMedium" style={[styles.detail, { color: looks.muted }]}>
         {displayText(error)}
       </Text>
-      <Button
-        mode="contained"
+      <RaisedButton
         icon="refresh"
         onPress={onRetry}
         style={styles.retry}
         contentStyle={styles.retryContent}
       >
         Reintentar
-      </Button>
+      </RaisedButton>
     </View>
   );
 }

@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/config/app_theme';
 import { LoadState } from '@/core/state';
 import { outboxKey } from '@/data/result_outbox';
+import { adConsentFormProvider } from '@/platform/ad_consent';
+import { adRequestsProvider } from '@/platform/ad_requests';
 import { urlLauncherProvider } from '@/platform/url_launcher';
 import {
   AppSettingsNotifier,
@@ -12,6 +14,7 @@ import {
   type AppSettingsState,
 } from '@/presentation/controllers/settings_controller';
 import { renderApp, type AppUnderTestOptions } from '@/test_support/app_under_test';
+import { consent, scriptedConsentForm } from '@/test_support/scripted_consent_form';
 
 const settle = () => act(async () => {});
 
@@ -102,8 +105,10 @@ describe('settings page', () => {
     fireEvent.press(screen.getByLabelText('Naranja'));
     fireEvent.press(screen.getByLabelText('Vibración'));
     await settle();
-    expect(ring('#FF9800')).toMatchObject({ borderWidth: 4, borderColor: '#FF9800' });
+    expect(ring('#FF9800').borderWidth).toBe(4);
     expect(ring('#9C27B0').borderWidth).toBe(0);
+    // The ring's colour fades over with the rest of the app.
+    await waitFor(() => expect(ring('#FF9800').borderColor).toBe('#FF9800'));
     expect(switchNamed('Vibración')).not.toBeChecked();
   });
 
@@ -234,5 +239,75 @@ describe('information pages', () => {
         '#4CAF50',
       );
     }
+  });
+});
+
+describe('account deletion dialog', () => {
+  const WARNING = 'Se borrarán tu cuenta, tus resultados y tus récords. No se puede deshacer.';
+
+  it('opens from "Eliminar cuenta", in the error colour, and asks for the password first', async () => {
+    const app = await openSettings();
+    const entry = screen.getByText('Eliminar cuenta');
+    expect(StyleSheet.flatten(entry.props.style).color).toBe(
+      AppTheme.darkTheme(0xff2196f3).colors.error,
+    );
+    fireEvent.press(entry);
+    await settle();
+    expect(screen.getByText(WARNING)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Eliminar'));
+    await settle();
+    expect(screen.getByText('La contraseña es obligatoria.')).toBeOnTheScreen();
+    expect(app.secure.get('auth_token')).toBe('abc');
+  });
+
+  it('tells a deletion that could not reach the service and keeps the player signed in', async () => {
+    const app = await openSettings();
+    fireEvent.press(screen.getByText('Eliminar cuenta'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'contraseña1');
+    fireEvent.press(screen.getByText('Eliminar'));
+    await screen.findByText('No se pudo eliminar la cuenta.');
+    expect(app.view.getPathname()).toBe('/settings');
+    expect(app.secure.get('auth_token')).toBe('abc');
+    fireEvent.press(screen.getByText('Cancelar'));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(WARNING)).not.toBeOnTheScreen();
+  });
+});
+
+describe('privacy entries', () => {
+  it('"Privacidad" pushes the privacy text above the settings', async () => {
+    const app = await openSettings();
+    fireEvent.press(screen.getByText('Privacidad'));
+    await settle();
+    expect(app.view.getPathname()).toBe('/privacy');
+    for (const heading of ['Qué guardamos', 'Para qué', 'Cuánto tiempo', 'Cómo borrar tus datos']) {
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    [
+      'shows the consent form again where there is one',
+      consent.obtained,
+      ['info', 'privacy options'],
+      null,
+    ],
+    [
+      'says so where there is none',
+      consent.notRequired,
+      ['info'],
+      'Los anuncios no necesitan tu permiso aquí.',
+    ],
+  ])('"Privacidad de anuncios" %s', async (_case, info, asked, notice) => {
+    const consentForm = scriptedConsentForm({ info, privacyOptions: info });
+    const app = await openSettings({
+      overrides: [adConsentFormProvider.overrideWithValue(consentForm.form)],
+    });
+    await act(() => app.registry.read(adRequestsProvider.notifier).gatherConsent());
+    fireEvent.press(screen.getByText('Privacidad de anuncios'));
+    await settle();
+    expect(consentForm.asked).toEqual(asked);
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
   });
 });

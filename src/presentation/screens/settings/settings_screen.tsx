@@ -1,13 +1,24 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Portal, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  Divider,
+  List,
+  Portal,
+  Snackbar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
+import { ACCENT_CHOICES } from '@/config/accent_choices';
 import { argbToHex, type Argb } from '@/config/color';
 import { MUTED_GREY, useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatch } from '@/core/state';
 import { outboxStatusProvider, resultOutboxProvider } from '@/data/result_outbox';
-import { BannerSlot } from '@/platform/ads';
+import { adRequestsProvider } from '@/platform/ad_requests';
+import { BannerSlot, adsProvider } from '@/platform/ads';
 import { environmentProvider } from '@/platform/environment';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 import {
@@ -18,16 +29,9 @@ import {
 } from '@/presentation/controllers/settings_controller';
 import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/presentation/feedback';
 
+import { DeleteAccountDialog } from '../account/delete_account_dialog';
+import { DELETE_ACCOUNT } from '../account/account_deletion_texts';
 import { AppBarIconButton, PageAppBar } from '../page_app_bar';
-
-/** The accent colours on offer, in this order (the 500 shades of the Material palette). */
-const COLOR_CHOICES: readonly { value: Argb; name: string }[] = [
-  { value: 0xff2196f3, name: 'Azul' },
-  { value: 0xfff44336, name: 'Rojo' },
-  { value: 0xff4caf50, name: 'Verde' },
-  { value: 0xff9c27b0, name: 'Morado' },
-  { value: 0xffff9800, name: 'Naranja' },
-];
 
 /** What the logout confirmation adds while the account has results waiting to be sent. */
 function unsentResultsLine(count: number): string {
@@ -49,6 +53,9 @@ export function SettingsScreen() {
   const debugVersion = useWatch(environmentProvider).get('DEBUG_VERSION');
   const [askingLogout, setAskingLogout] = useState(false);
   const unsent = useWatch(outboxStatusProvider).pending ?? 0;
+  const [deleting, setDeleting] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const servesAds = registry.read(adsProvider).servesBanners;
   const notifier = () => registry.read(appSettingsProvider.notifier);
   const sound = soundOn(settings);
   const vibration = vibrationOn(settings);
@@ -76,6 +83,18 @@ export function SettingsScreen() {
     const status = registry.read(authStatusProvider.notifier);
     // A logout that fails part-way leaves the user signed in, without a message.
     status.logout().catch(() => {});
+  };
+
+  const openAdPrivacy = () => {
+    const requests = registry.read(adRequestsProvider);
+    if (!requests.formAvailable) {
+      setNotice('Los anuncios no necesitan tu permiso aquí.');
+      return;
+    }
+    registry
+      .read(adRequestsProvider.notifier)
+      .showPrivacyOptions()
+      .catch(() => setNotice('No se pudo abrir la privacidad de anuncios.'));
   };
 
   return (
@@ -111,12 +130,26 @@ export function SettingsScreen() {
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => router.push('/about')}
         />
+        <List.Item
+          title="Privacidad"
+          accessibilityRole="button"
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => router.push('/privacy')}
+        />
+        {servesAds ? (
+          <List.Item
+            title="Privacidad de anuncios"
+            accessibilityRole="button"
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={openAdPrivacy}
+          />
+        ) : null}
         <Divider />
         <List.Subheader style={styles.heading} accessibilityRole="header">
           Color del juego
         </List.Subheader>
         <View style={styles.colors} accessibilityRole="radiogroup">
-          {COLOR_CHOICES.map(({ value, name }) => (
+          {ACCENT_CHOICES.map(({ value, name }) => (
             <ColorCircle
               key={value}
               color={value}
@@ -128,6 +161,16 @@ export function SettingsScreen() {
           ))}
         </View>
         <Divider />
+        <List.Item
+          title={DELETE_ACCOUNT}
+          titleStyle={{ color: theme.colors.error }}
+          accessibilityRole="button"
+          left={(props) => (
+            <List.Icon {...props} icon="account-remove" color={theme.colors.error} />
+          )}
+          onPress={() => setDeleting(true)}
+        />
+        <Divider />
         <Text style={[styles.credit, { color: theme.colors.primary }]}>Developed by Morrowick</Text>
         <Text style={[styles.version, { color: theme.looks.muted }]}>
           {versionLine(debugVersion)}
@@ -135,6 +178,10 @@ export function SettingsScreen() {
       </ScrollView>
       <BannerSlot kind="fixed" style={styles.banner} />
       <LogoutDialog visible={askingLogout} unsent={unsent} onAnswer={answerLogout} />
+      {deleting ? <DeleteAccountDialog onClose={() => setDeleting(false)} /> : null}
+      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)}>
+        {notice ?? ''}
+      </Snackbar>
     </View>
   );
 }

@@ -1,0 +1,214 @@
+import type { Transaction } from 'kysely';
+
+import { tapGaps, tapStats } from '../../../src/core/tap_log';
+import type { Database } from './open_database';
+import type { DatabaseSchema, Level } from './schema';
+import { tapLogOf } from './tap_log_store';
+
+/** What a moderator sees of a game's taps. */
+export type TapFigures = {
+  fastestMs: number;
+  slowestMs: number;
+  meanMs: number;
+  variation: number;
+  misses: number;
+};
+
+export type ModeratedRecord = {
+  id: number;
+  userId: number;
+  playerName: string;
+  level: Level;
+  timeMs: number;
+  createdAt: string;
+  verified: boolean;
+  heldReason: string | null;
+  /** None for a record sent without a tap log. */
+  taps: TapFigures | null;
+};
+
+export type Outcome<T = object> = ({ done: true } & T) | { done: false; why: string };
+
+type Executor = Database | Transaction<DatabaseSchema>;
+
+function figures(gaps: Uint8Array | null, misses: number | null): TapFigures | null {
+  if (gaps === null || misses === null) return null;
+  const stats = tapStats(tapGaps(tapLogOf(gaps, misses).tapTimesMs));
+  return { ...stats, misses };
+}
+
+/** The moderators' reads and changes; every change keeps the best times the lists read right. */
+export class ModerationStore {
+  constructor(private readonly db: Database) {}
+
+  private records(executor: Executor = this.db) {
+    return executor
+      .selectFrom('records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .leftJoin('tap_logs as t', 't.record_id', 'r.id')
+      .select(['r.id', 'r.user_id', 'u.name', 'r.level', 'r.time_ms', 'r.created_at'])
+      .select(['r.verified', 'r.held_reason', 't.gaps', 't.misses']);
+  }
+
+  private static view(row: {
+    id: number;
+    user_id: number;
+    name: string;
+    level: Level;
+    time_ms: number;
+    created_at: string;
+    verified: number;
+    held_reason: string | null;
+    gaps: Uint8Array | null;
+    misses: number | null;
+  }): ModeratedRecord {
+    return {
+      id: row.id,
+      userId: row.user_id,
+      playerName: row.name,
+      level: row.level,
+      timeMs: row.time_ms,
+      createdAt: row.created_at,
+      verified: row.verified === 1,
+      heldReason: row.held_reason,
+      taps: figures(row.gaps, row.misses),
+    };
+  }
+
+  /** Results held back, oldest first. */
+  async held(limit = 200): Promise<ModeratedRecord[]> {
+    const rows = await this.records()
+      .where('r.held_reason', 'is not', null)
+      .orderBy('r.created_at')
+      .orderBy('r.id')
+      .limit(limit)
+      .execute();
+    return rows.map(ModerationStore.view);
+  }
+
+  /** The board's best, as its global list ranks them. */
+  async top(level: Level, limit = 20): Promise<ModeratedRecord[]> {
+    const rows = await this.records()
+      .innerJoin('best_times as b', 'b.record_id', 'r.id')
+      .where('b.level', '=', level)
+      .orderBy('b.time_ms')
+      .orderBy('b.created_at')
+      .orderBy('b.record_id')
+      .limit(limit)
+      .execute();
+    return rows.map(ModerationStore.view);
+  }
+
+  /** A held result joins the lists; it becomes the player's best on its board if it is faster. */
+  approve(id: number, now: string): Promise<Outcome<{ record: ModeratedRecord }>> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await this.records(trx).where('r.id', '=', id).executeTakeFirst();
+      if (!row) return { done: false, why: `no record ${id}` };
+      if (row.held_reason === null) return { done: false, why: `record ${id} is not held back` };
+      await trx
+        .updateTable('records')
+        .set({ held_reason: null, verified: row.gaps === null ? 0 : 1 })
+        .where('id', '=', id)
+        .execute();
+      if (!(await this.isBanned(trx, row.user_id))) {
+        // Ranked from now among equal times, as an upload arriving now would be.
+        await trx
+          .insertInto('best_times')
+          .values({
+            user_id: row.user_id,
+            level: row.level,
+            record_id: id,
+            time_ms: row.time_ms,
+            created_at: now,
+          })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['user_id', 'level'])
+              .doUpdateSet((eb) => ({
+                record_id: eb.ref('excluded.record_id'),
+                time_ms: eb.ref('excluded.time_ms'),
+                created_at: eb.ref('excluded.created_at'),
+              }))
+              .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
+          )
+          .execute();
+      }
+      const verified = row.gaps === null ? 0 : 1;
+      return { done: true, record: ModerationStore.view({ ...row, held_reason: null, verified }) };
+    });
+  }
+
+  /** The record leaves every list; the player's best on its board is what is left. */
+  remove(id: number): Promise<Outcome<{ record: ModeratedRecord; bestTimeMs: number | null }>> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await this.records(trx).where('r.id', '=', id).executeTakeFirst();
+      if (!row) return { done: false, why: `no record ${id}` };
+      // Its tap log and its place in the best times go with it.
+      await trx.deleteFrom('best_times').where('record_id', '=', id).execute();
+      await trx.deleteFrom('records').where('id', '=', id).execute();
+      const bestTimeMs = await this.recomputeBest(trx, row.user_id, row.level);
+      return { done: true, record: ModerationStore.view(row), bestTimeMs };
+    });
+  }
+
+  /** Every record of the account leaves the public lists, and the account uploads no more. */
+  ban(email: string, now: string): Promise<Outcome<{ userId: number; bestTimes: number }>> {
+    return this.db.transaction().execute(async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select(['id', 'banned_at'])
+        .where('email_key', '=', email.normalize('NFC').toLowerCase())
+        .executeTakeFirst();
+      if (!user) return { done: false, why: 'no account with that e-mail' };
+      if (user.banned_at === null) {
+        await trx.updateTable('users').set({ banned_at: now }).where('id', '=', user.id).execute();
+      }
+      const deleted = await trx
+        .deleteFrom('best_times')
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      return { done: true, userId: user.id, bestTimes: Number(deleted.numDeletedRows) };
+    });
+  }
+
+  private async isBanned(trx: Transaction<DatabaseSchema>, userId: number): Promise<boolean> {
+    const user = await trx
+      .selectFrom('users')
+      .select('banned_at')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return !user || user.banned_at !== null;
+  }
+
+  /** The player's best on the board from the records that may be listed; null when none is. */
+  private async recomputeBest(trx: Transaction<DatabaseSchema>, userId: number, level: Level) {
+    await trx
+      .deleteFrom('best_times')
+      .where('user_id', '=', userId)
+      .where('level', '=', level)
+      .execute();
+    if (await this.isBanned(trx, userId)) return null;
+    const best = await trx
+      .selectFrom('records')
+      .select(['id', 'time_ms', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('level', '=', level)
+      .where('held_reason', 'is', null)
+      .orderBy('time_ms')
+      .orderBy('created_at')
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!best) return null;
+    await trx
+      .insertInto('best_times')
+      .values({
+        user_id: userId,
+        level,
+        record_id: best.id,
+        time_ms: best.time_ms,
+        created_at: best.created_at,
+      })
+      .execute();
+    return best.time_ms;
+  }
+}

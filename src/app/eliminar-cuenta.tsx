@@ -1,0 +1,3 @@
+import { AccountDeletionScreen } from '@/presentation/screens/account/account_deletion_screen';
+
+export default AccountDeletionScreen;

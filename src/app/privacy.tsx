@@ -1,0 +1,3 @@
+import { PrivacyScreen } from '@/presentation/screens/settings/privacy_screen';
+
+export default PrivacyScreen;
