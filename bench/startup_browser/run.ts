@@ -22,12 +22,16 @@ interface PageLog {
 function instrument(buttonText: string): void {
   const log: PageLog = { longTasks: [] };
   (window as unknown as { benchLog: PageLog }).benchLog = log;
-  new MutationObserver((_changes, observer) => {
+  // Every copy is marked: the navigator may put the first screen in place again before the
+  // first one was painted, and only an element's first paint is reported.
+  new MutationObserver(() => {
     for (const element of document.querySelectorAll('div, span')) {
-      if (element.childElementCount === 0 && element.textContent === buttonText) {
+      if (
+        element.childElementCount === 0 &&
+        element.textContent === buttonText &&
+        !element.hasAttribute('elementtiming')
+      ) {
         element.setAttribute('elementtiming', 'login');
-        observer.disconnect();
-        return;
       }
     }
   }).observe(document, { subtree: true, childList: true });

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
+import { DailyStore } from './db/daily_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
@@ -26,6 +27,7 @@ import { ReadAllowance } from './http/read_allowance';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
+import { dailyCacheKeys, dailyRoutes } from './routes/daily_routes';
 import { healthRoutes } from './routes/health_routes';
 import { privacyRoutes } from './routes/privacy_routes';
 import { recordRoutes } from './routes/record_routes';
@@ -106,11 +108,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       boards.bestTimesChanged();
     },
     readAllowance: new ReadAllowance(config.readLimit),
+    daily: new DailyStore(db, (date) => recordLists.drop(dailyCacheKeys(date))),
     passwords: new Passwords(hashing),
     limiter,
     loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
   };
-  await startHousekeeping(app, context.accounts, limits, signIns);
+  await startHousekeeping(app, context.accounts, limits, signIns, context.daily);
   boards.start();
 
   installDrainingAnswers(app);
@@ -125,6 +128,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(recordRoutes(context), { prefix: '/api' });
   await app.register(standingRoutes(context), { prefix: '/api' });
   await app.register(tapLogRoutes(context), { prefix: '/api' });
+  await app.register(dailyRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   await app.register(privacyRoutes);
   if (config.webRoot !== undefined) {

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
+import type { DailyStore } from './db/daily_store';
 import type { RecordStore } from './db/record_store';
 import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
@@ -27,6 +28,8 @@ export type AppContext = {
   /** Every board's best times in memory, behind standings and histograms. */
   boards: StandingBoards;
   readAllowance: ReadAllowance;
+  /** The day's challenge: its rankings and the days each player took part in. */
+  daily: DailyStore;
   passwords: Passwords;
   limiter: Limiter;
   loginGuard: LoginGuard;

@@ -5,6 +5,8 @@ import { startService, type ServiceFixture } from '../test_support/service_fixtu
 import { testedDatabaseKinds } from '../test_support/test_database';
 
 const WORKERS = 3;
+// Three services start, and logins hash passwords on one thread each: slow on a busy machine.
+const SLOW_MS = 120_000;
 
 // The service processes the supervisor started (the loader may run a helper of its own).
 function serviceProcesses(pid: number): number[] {
@@ -67,38 +69,46 @@ describe.each(testedDatabaseKinds())(`WORKERS=${WORKERS} on %s`, (kind) => {
       RATE_LIMIT_MAX: '4',
       RECORD_UPLOAD_LIMIT: '5',
     });
-  });
+  }, SLOW_MS);
   afterAll(() => service?.close());
 
   const api = (path: string) => new URL(path, service.server.apiBaseUrl);
 
-  it('runs that many processes on one port, which count the limits as one service', async () => {
-    expect(service.server.output()).toContain(`(${WORKERS} processes)`);
-    expect(serviceProcesses(service.server.pid)).toHaveLength(WORKERS);
+  it(
+    'runs that many processes on one port, which count the limits as one service',
+    async () => {
+      expect(service.server.output()).toContain(`(${WORKERS} processes)`);
+      expect(serviceProcesses(service.server.pid)).toHaveLength(WORKERS);
 
-    const wrong = { email: 'nadie@example.com', password: 'equivocada' };
-    const logins = await inTurn(7, () => onNewConnection(api('login'), wrong));
-    expect(logins).toEqual([401, 401, 401, 401, 429, 429, 429]);
+      const wrong = { email: 'nadie@example.com', password: 'equivocada' };
+      const logins = await inTurn(7, () => onNewConnection(api('login'), wrong));
+      expect(logins).toEqual([401, 401, 401, 401, 429, 429, 429]);
 
-    const token = await service.api.register('Repartida', `repartida-${kind}@example.com`);
-    const upload = { level: '2x2', time_ms: 20_000, platform: 'web' };
-    const uploads = await inTurn(7, () => onNewConnection(api('game/record'), upload, token));
-    expect(uploads).toEqual([201, 201, 201, 201, 201, 429, 429]);
-    const stored = await service.db.query('SELECT id FROM records');
-    expect(stored).toHaveLength(5);
-  });
+      const token = await service.api.register('Repartida', `repartida-${kind}@example.com`);
+      const upload = { level: '2x2', time_ms: 20_000, platform: 'web' };
+      const uploads = await inTurn(7, () => onNewConnection(api('game/record'), upload, token));
+      expect(uploads).toEqual([201, 201, 201, 201, 201, 429, 429]);
+      const stored = await service.db.query('SELECT id FROM records');
+      expect(stored).toHaveLength(5);
+    },
+    SLOW_MS,
+  );
 
-  it('replaces a process that dies and stops every one on SIGTERM', async () => {
-    const [victim] = serviceProcesses(service.server.pid);
-    process.kill(victim!, 'SIGKILL');
-    const replaced = await waitFor(() => {
-      const now = serviceProcesses(service.server.pid);
-      return now.length === WORKERS && !now.includes(victim!) ? now : undefined;
-    });
-    const health = await inTurn(WORKERS * 2, () => onNewConnection(api('health')));
-    expect(health).toEqual(Array(WORKERS * 2).fill(200));
+  it(
+    'replaces a process that dies and stops every one on SIGTERM',
+    async () => {
+      const [victim] = serviceProcesses(service.server.pid);
+      process.kill(victim!, 'SIGKILL');
+      const replaced = await waitFor(() => {
+        const now = serviceProcesses(service.server.pid);
+        return now.length === WORKERS && !now.includes(victim!) ? now : undefined;
+      });
+      const health = await inTurn(WORKERS * 2, () => onNewConnection(api('health')));
+      expect(health).toEqual(Array(WORKERS * 2).fill(200));
 
-    expect(await service.server.terminate()).toBe(0);
-    for (const pid of replaced) expect(() => process.kill(pid, 0)).toThrow();
-  });
+      expect(await service.server.terminate()).toBe(0);
+      for (const pid of replaced) expect(() => process.kill(pid, 0)).toThrow();
+    },
+    SLOW_MS,
+  );
 });

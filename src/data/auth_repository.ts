@@ -1,8 +1,15 @@
+import { type ChallengeDate } from '@/core/daily_challenge';
 import { DEFAULT_LEVEL, LEVELS, levelPreferenceKeys, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
 import type { TapLog, TapLogFields } from '@/core/tap_log';
 import { AppException } from '@/core/utils/errors';
-import { jsonText, readJson, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
+import {
+  isJsonObject,
+  jsonText,
+  readJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/utils/json_reader';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { Platform } from 'react-native';
 
@@ -53,6 +60,26 @@ export interface ResultIdentity {
   /** When the game was played, ISO 8601 in UTC. */
   readonly playedAt: string;
 }
+
+/** An upload's identity, and the day whose challenge the game played, if it did. */
+export interface UploadDetails extends ResultIdentity {
+  readonly challenge?: ChallengeDate;
+}
+
+/** Where an upload of a challenge game left the player on that day. */
+export type ChallengeReceipt =
+  | {
+      readonly date: ChallengeDate;
+      /** This game is the player's ranked one of the day; otherwise it was practice. */
+      readonly ranked: boolean;
+      readonly held: false;
+      /** The place of the player's ranked game, of `players`. */
+      readonly rank: number;
+      readonly players: number;
+      readonly timeMs: number;
+    }
+  /** Held back for a moderator: the game does not rank. */
+  | { readonly date: ChallengeDate; readonly ranked: false; readonly held: true };
 
 /** The web service refused a result for good (status 422): sending it again is useless. */
 export class RefusedResultException extends AppException {
@@ -262,14 +289,15 @@ export class AuthRepository {
 
   /**
    * Uploads a finished game's time in whole milliseconds; with its identity, a second upload of
-   * the same game stores nothing new; with its tap log, the service can vouch for the time.
+   * the same game stores nothing new; with its tap log, the service can vouch for the time. A
+   * challenge game's upload resolves to the player's place that day.
    */
   async saveGameRecord(
     level: string,
     timeMs: number,
-    identity?: ResultIdentity,
+    details?: UploadDetails,
     tapLog?: TapLog,
-  ): Promise<void> {
+  ): Promise<ChallengeReceipt | undefined> {
     const token = await this._getToken();
     if (token === null) {
       throw new AppException('Usuario no autenticado. No se puede guardar el récord.');
@@ -278,10 +306,13 @@ export class AuthRepository {
       level,
       time_ms: timeMs,
       platform: UPLOAD_PLATFORM,
-      ...(identity && { result_id: identity.resultId, played_at: identity.playedAt }),
+      ...(details && { result_id: details.resultId, played_at: details.playedAt }),
+      ...(details?.challenge && { challenge: details.challenge }),
       ...(tapLog && tapLogFields(tapLog)),
     });
-    if (answer.status === 200 || answer.status === 201) return;
+    if (answer.status === 200 || answer.status === 201) {
+      return details?.challenge ? readChallengeReceipt(answer.text) : undefined;
+    }
     if (answer.status === 401) throw new AppException(UNAUTHORIZED);
     const message = messageOf(readJson(answer.text));
     // 403: the account may no longer upload, so this result will never be taken either.
@@ -341,6 +372,21 @@ function tapLogFields({ tapTimesMs, misses }: TapLog): TapLogFields {
 /** The text form of the answer's "message" member; "null" when it is absent or null. */
 function messageOf(answer: JsonValue): string {
   return jsonText(asObject(answer, 'the error answer').message ?? null);
+}
+
+/** The place in a challenge upload's answer; none when the answer does not read as one. */
+function readChallengeReceipt(text: string): ChallengeReceipt | undefined {
+  const answer = readJson(text);
+  const data = isJsonObject(answer) ? answer.data : undefined;
+  const place = isJsonObject(data) ? data.challenge : undefined;
+  if (!isJsonObject(place)) return undefined;
+  const { date, ranked, held, rank, players, time_ms: timeMs } = place;
+  if (typeof date !== 'string' || typeof ranked !== 'boolean') return undefined;
+  if (held === true) return { date, ranked: false, held: true };
+  const whole = (value: JsonValue | undefined): value is number =>
+    typeof value === 'number' && Number.isSafeInteger(value);
+  if (!whole(rank) || !whole(players) || !whole(timeMs)) return undefined;
+  return { date, ranked, held: false, rank, players, timeMs };
 }
 
 function readAccountData(answer: JsonValue): AccountData {

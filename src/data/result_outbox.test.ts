@@ -2,6 +2,7 @@ import { memoryPreferences } from '@/platform/preferences';
 
 import { RefusedResultException, type AccountId } from './auth_repository';
 import {
+  challengeToSend,
   newGameResult,
   outboxKey,
   ResultOutbox,
@@ -43,8 +44,9 @@ function outboxWith(answers: Answer[], stored: unknown[] = [], { account, accoun
     async (result) => {
       sent.push(result);
       const answer = answers.shift();
-      if (answer instanceof Promise) return answer;
+      if (answer instanceof Promise) return answer.then(() => undefined);
       if (answer) throw answer;
+      return undefined;
     },
     accounts,
     {
@@ -110,7 +112,7 @@ describe('a fresh result', () => {
       () => Promise.reject(offline()),
       signedIn().accounts,
     );
-    await expect(outbox.upload(a)).resolves.toBeUndefined();
+    await expect(outbox.upload(a)).resolves.toEqual({ outcome: 'failed' });
   });
 
   it("answered late, after a logout, drops itself and not the next account's result", async () => {
@@ -226,5 +228,29 @@ describe('a refused new record', () => {
     expect(device.refusals).toEqual([
       { resultId: record.resultId, message: 'El tiempo es demasiado corto.', restoredBest },
     ]);
+  });
+});
+
+describe('a challenge result', () => {
+  const played = newGameResult('2x2', 9000, {
+    playedAt: new Date('2026-12-21T23:50:00Z'),
+    challenge: '2026-12-21',
+  });
+
+  it('keeps its day across a restart', async () => {
+    const { outbox, sent } = outboxWith([offline(), null], [played]);
+    await outbox.flush();
+    await outbox.flush();
+    expect(sent).toEqual([played, played]);
+  });
+
+  // Past the day's grace hours the service would refuse the day: the game goes as an ordinary one.
+  it.each([
+    ['2026-12-21T23:59:00Z', '2026-12-21'],
+    ['2026-12-22T01:59:00Z', '2026-12-21'],
+    ['2026-12-22T02:00:00Z', undefined],
+    ['2026-12-25T12:00:00Z', undefined],
+  ])('sent at %s carries the day %p', (now, day) => {
+    expect(challengeToSend(played, new Date(now))).toBe(day);
   });
 });

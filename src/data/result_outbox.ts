@@ -1,3 +1,4 @@
+import { challengeClosedReason, isChallengeDate, type ChallengeDate } from '@/core/daily_challenge';
 import { isLevel, levelPreferenceKeys, type Level } from '@/core/levels';
 import { Notifier, notifierProvider, provider, type Registry } from '@/core/state';
 import { TAPS_PER_GAME, type TapLog } from '@/core/tap_log';
@@ -5,6 +6,7 @@ import {
   authRepositoryProvider,
   RefusedResultException,
   type AccountId,
+  type ChallengeReceipt,
   type ResultIdentity,
 } from '@/data/auth_repository';
 import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
@@ -22,6 +24,8 @@ export interface GameResult extends ResultIdentity {
    * if the web service refuses the record.
    */
   readonly replacedBestMs?: number;
+  /** The day whose challenge the game played. */
+  readonly challenge?: ChallengeDate;
 }
 
 /** A result for a game finished at `playedAt`, with an id of its own. */
@@ -32,14 +36,30 @@ export function newGameResult(
     playedAt = new Date(),
     tapLog = null,
     replacedBestMs,
-  }: { playedAt?: Date; tapLog?: TapLog | null; replacedBestMs?: number } = {},
+    challenge = null,
+  }: {
+    playedAt?: Date;
+    tapLog?: TapLog | null;
+    replacedBestMs?: number;
+    challenge?: ChallengeDate | null;
+  } = {},
 ): GameResult {
   const result = { resultId: newResultId(), level, timeMs, playedAt: playedAt.toISOString() };
   return {
     ...result,
     ...(tapLog && { tapLog }),
     ...(replacedBestMs !== undefined && { replacedBestMs }),
+    ...(challenge && { challenge }),
   };
+}
+
+/**
+ * The day a result is sent for: its challenge's while the web service still takes that day, none
+ * after (the game then counts as an ordinary one rather than being refused).
+ */
+export function challengeToSend(result: GameResult, now = new Date()): ChallengeDate | undefined {
+  const { challenge } = result;
+  return challenge && challengeClosedReason(challenge, now) === null ? challenge : undefined;
 }
 
 /**
@@ -131,7 +151,13 @@ export interface OutboxAccounts {
   learn(): Promise<AccountId | null>;
 }
 
-type Outcome = 'delivered' | 'refused' | 'failed';
+/** How one try to send a result ended. */
+export type Delivery =
+  | { readonly outcome: 'delivered'; readonly receipt: ChallengeReceipt | undefined }
+  | { readonly outcome: 'refused'; readonly message: string }
+  | { readonly outcome: 'failed' };
+
+const FAILED: Delivery = { outcome: 'failed' };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -159,7 +185,7 @@ function readTapLog(value: unknown): TapLog | undefined {
  */
 function readEntry(value: unknown): OutboxEntry | null {
   if (!isObject(value)) return null;
-  const { resultId, level, timeMs, playedAt, replacedBestMs, account } = value;
+  const { resultId, level, timeMs, playedAt, replacedBestMs, challenge, account } = value;
   if (typeof level !== 'string' || !isWholeNumber(timeMs)) return null;
   const tapLog = readTapLog(value.tapLog);
   const identity =
@@ -173,6 +199,7 @@ function readEntry(value: unknown): OutboxEntry | null {
     playedAt: identity.playedAt,
     ...(tapLog && { tapLog }),
     ...(isWholeNumber(replacedBestMs) && { replacedBestMs }),
+    ...(isChallengeDate(challenge) && { challenge }),
   };
   return { account: isWholeNumber(account) ? account : null, result };
 }
@@ -201,7 +228,7 @@ export class ResultOutbox {
 
   constructor(
     private readonly store: () => Promise<PreferenceStore>,
-    private readonly send: (result: GameResult) => Promise<void>,
+    private readonly send: (result: GameResult) => Promise<ChallengeReceipt | undefined>,
     private readonly accounts: OutboxAccounts,
     private readonly events: OutboxEvents = silentEvents,
   ) {}
@@ -209,13 +236,15 @@ export class ResultOutbox {
   /**
    * Keeps a fresh result under the signed-in account and makes one try to send it; on a
    * failure that may pass it waits in the outbox. Never fails: the caller goes on once this try
-   * has ended.
+   * has ended, and learns how it ended.
    */
-  async upload(result: GameResult): Promise<void> {
+  async upload(result: GameResult): Promise<Delivery> {
     const account = await this.accounts.noted().catch(() => null);
     const entry: OutboxEntry = { account, result };
     await this.change((list) => [...list, entry]).catch(() => {});
-    if ((await this.deliver(entry)) === 'delivered') void this.flush();
+    const delivery = await this.deliver(entry);
+    if (delivery.outcome === 'delivered') void this.flush();
+    return delivery;
   }
 
   /**
@@ -284,33 +313,34 @@ export class ResultOutbox {
     }
   }
 
-  private async deliver({ result }: OutboxEntry): Promise<Outcome> {
+  private async deliver({ result }: OutboxEntry): Promise<Delivery> {
     const { resultId } = result;
-    if (this.sending.has(resultId)) return 'failed';
+    if (this.sending.has(resultId)) return FAILED;
     const generation = this.generation;
     this.sending.add(resultId);
-    let outcome: Outcome;
-    let reason = '';
+    let delivery: Delivery;
     try {
-      await this.send(result);
-      outcome = 'delivered';
+      delivery = { outcome: 'delivered', receipt: await this.send(result) };
     } catch (error) {
-      outcome = error instanceof RefusedResultException ? 'refused' : 'failed';
-      if (error instanceof RefusedResultException) reason = error.serviceMessage;
+      if (!(error instanceof RefusedResultException)) return FAILED;
+      delivery = { outcome: 'refused', message: error.serviceMessage };
     } finally {
       this.sending.delete(resultId);
     }
-    if (outcome === 'failed') return outcome;
     await this.change((list) => list.filter((entry) => entry.result.resultId !== resultId)).catch(
       () => {},
     );
-    if (outcome === 'delivered') this.events.delivered();
+    if (delivery.outcome === 'delivered') this.events.delivered();
     // The device now holds the next account's data: nothing of this one is put back or told.
-    if (outcome === 'refused' && generation === this.generation) {
+    if (delivery.outcome === 'refused' && generation === this.generation) {
       const restoredBest = await this.restoreBest(result).catch(() => undefined);
-      this.events.refused({ resultId, message: reason, ...(restoredBest && { restoredBest }) });
+      this.events.refused({
+        resultId,
+        message: delivery.message,
+        ...(restoredBest && { restoredBest }),
+      });
     }
-    return outcome;
+    return delivery;
   }
 
   /** A refused new record stops being the best: the best it replaced comes back. */
@@ -362,8 +392,12 @@ export const resultOutboxProvider = provider((ref) => {
   const accounts = () => ref.read(authRepositoryProvider);
   return new ResultOutbox(
     () => ref.read(preferenceStoreProvider),
-    ({ level, timeMs, resultId, playedAt, tapLog }) =>
-      accounts().saveGameRecord(level, timeMs, { resultId, playedAt }, tapLog),
+    (result) => {
+      const { level, timeMs, resultId, playedAt, tapLog } = result;
+      const challenge = challengeToSend(result);
+      const details = { resultId, playedAt, ...(challenge && { challenge }) };
+      return accounts().saveGameRecord(level, timeMs, details, tapLog);
+    },
     {
       noted: async () => accounts().notedAccountId(),
       learn: async () => accounts().accountId(),

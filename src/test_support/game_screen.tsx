@@ -3,13 +3,19 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { createRegistry, type Override, type Registry } from '@/core/state';
-import { seededRandom, randomSourceProvider } from '@/core/utils/random';
-import { authRepositoryProvider, type AuthRepository } from '@/data/auth_repository';
+import { randomSourceProvider } from '@/core/utils/random';
+import { seededRandom } from '@/core/utils/seeded_random';
+import {
+  authRepositoryProvider,
+  type AuthRepository,
+  type ChallengeReceipt,
+} from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { gameSetupProvider } from '@/presentation/controllers/game_setup_controller';
 import { appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 
@@ -19,7 +25,9 @@ import { playTestScope } from './play_test_scope';
 export interface OpenGameOptions {
   stored?: Record<string, string | number | boolean>;
   /** The web service's answer to an upload; accepted when not given. */
-  upload?: (level: string, timeMs: number) => Promise<void>;
+  upload?: (level: string, timeMs: number) => Promise<ChallengeReceipt | void>;
+  /** The day whose challenge the game plays, as the home card asks for it. */
+  challenge?: string;
   /** Under React's StrictMode, which runs every effect twice on mounting. */
   strict?: boolean;
   /** The game opens before anything has read the level data, whose store answers this late. */
@@ -40,6 +48,7 @@ export async function openGame({
   strict = false,
   levelDataAfterMs,
   layOutBoard = true,
+  challenge,
   overrides = [],
 }: OpenGameOptions = {}) {
   const { store, contents } = memoryPreferences(stored);
@@ -78,6 +87,7 @@ export async function openGame({
     registry.read(appSettingsProvider);
     await act(async () => {});
   }
+  if (challenge) registry.read(gameSetupProvider.notifier).playChallenge(challenge);
   await enterGame({ layOutBoard });
   return { view, registry, contents, click, lightImpact, celebration, saveGameRecord };
 }

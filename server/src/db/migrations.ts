@@ -191,6 +191,39 @@ const signInHistory: Migration = {
   },
 };
 
+const dailyChallenge: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('daily_entries')
+      .addColumn('challenge_date', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('record_id', 'integer', (c) =>
+        c.notNull().references('records.id').onDelete('cascade'),
+      )
+      .addColumn('level', 'text', (c) => c.notNull())
+      .addColumn('time_ms', 'integer', (c) => c.notNull())
+      .addColumn('played_at', 'text', (c) => c.notNull())
+      .addColumn('arrived_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('daily_entries_pk', ['challenge_date', 'user_id'])
+      .execute();
+    await db.schema
+      .createIndex('daily_entries_rank')
+      .on('daily_entries')
+      .columns(['challenge_date', 'time_ms', 'arrived_at', 'record_id'])
+      .execute();
+    await db.schema
+      .createTable('daily_days')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('challenge_date', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('daily_days_pk', ['user_id', 'challenge_date'])
+      .execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -199,6 +232,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0003_history_index': historyIndex,
     '0004_shared_limits': sharedLimits,
     '0005_tap_logs': tapLogs(dialect),
+    '0006_daily_challenge': dailyChallenge,
     '0008_sign_in_history': signInHistory,
   };
 }
@@ -221,6 +255,9 @@ function runMigrator(
     db,
     migrationTableSchema,
     provider: { getMigrations: async () => migrations(dialect) },
+    // Numbers are handed out before the work lands, so a lower one can arrive after a higher one
+    // already ran on a database; each migration stands on its own, and a missing one still runs.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
 }
 

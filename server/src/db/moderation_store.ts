@@ -167,6 +167,8 @@ export class ModerationStore {
         .deleteFrom('best_times')
         .where('user_id', '=', user.id)
         .executeTakeFirst();
+      // Out of the challenge rankings too; the days played stay for a streak that no one sees.
+      await trx.deleteFrom('daily_entries').where('user_id', '=', user.id).execute();
       return { done: true, userId: user.id, bestTimes: Number(deleted.numDeletedRows) };
     });
   }

@@ -65,6 +65,22 @@ export type DatabaseSchema = {
     address_key: string;
     last_at: string;
   };
+  // Each player's ranked game of a day's challenge (the earliest played), kept for 30 days.
+  daily_entries: {
+    challenge_date: string;
+    user_id: number;
+    record_id: number;
+    level: Level;
+    time_ms: number;
+    played_at: string;
+    // Ties in the ranking go to the earlier arrival.
+    arrived_at: string;
+  };
+  // The days each player took part in, kept for the streak after the rankings are gone.
+  daily_days: {
+    user_id: number;
+    challenge_date: string;
+  };
   // Request counters that every service process on the database shares.
   rate_counters: {
     key: string;

@@ -7,6 +7,7 @@ import { isLevel } from '../db/schema';
 import { authenticatedUserId } from '../http/authenticate';
 import { BodyReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
+import { readChallenge } from '../http/challenge_field';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
@@ -44,7 +45,14 @@ function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
   return age >= 0 && age <= PLAYED_AT_WINDOW_MS ? playedAt.toISOString() : arrivedAt.toISOString();
 }
 
-export function recordRoutes({ config, accounts, records, recordLists, limiter }: AppContext) {
+export function recordRoutes({
+  config,
+  accounts,
+  records,
+  recordLists,
+  limiter,
+  daily,
+}: AppContext) {
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
@@ -78,6 +86,7 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
       const resultId = readResultId(body);
       const arrivedAt = new Date();
       const createdAt = readCreatedAt(body, arrivedAt);
+      const challenge = readChallenge(body, arrivedAt);
       let fields;
       try {
         fields = body.finish({
@@ -109,7 +118,22 @@ export function recordRoutes({ config, accounts, records, recordLists, limiter }
           }
           throw error;
         });
-      return reply.code(201).send({ success: true, data: record });
+      if (challenge === undefined) return reply.code(201).send({ success: true, data: record });
+      // Held back for a moderator, a game does not rank. Entered after the record: a retry of the
+      // upload finds the record and enters it then.
+      const entry =
+        record.status === 'held'
+          ? await daily.heldBack(challenge, userId)
+          : await daily.enter({
+              date: challenge,
+              userId,
+              recordId: record.id,
+              level: record.level,
+              timeMs: record.time_ms,
+              playedAt: record.created_at,
+              arrivedAt: arrivedAt.toISOString(),
+            });
+      return reply.code(201).send({ success: true, data: { ...record, challenge: entry } });
     });
 
     app.get('/records/global', async (request, reply) => {

@@ -13,6 +13,7 @@ import {
   authRepositoryProvider,
   type AuthRepository,
 } from '@/data/auth_repository';
+import { DAILY_ATTEMPT_KEY } from '@/data/daily_attempt';
 import { resultOutboxProvider } from '@/data/result_outbox';
 import { messagingProvider } from '@/platform/messaging';
 import { preferenceStoreProvider } from '@/platform/preferences';
@@ -24,6 +25,8 @@ const ACCOUNT_PREFERENCE_KEYS = [
   ...LEVELS.map((level) => levelPreferenceKeys.bestTime[level]),
   levelPreferenceKeys.selectedLevel,
   ACCOUNT_ID_KEY,
+  // The next account's first challenge game of the day ranks too.
+  DAILY_ATTEMPT_KEY,
 ];
 
 /** Whether a user is signed in: a non-empty token in the secure store. */

@@ -1,5 +1,6 @@
 import { LoadState, createRegistry } from '@/core/state';
-import { randomSourceProvider, seededRandom } from '@/core/utils/random';
+import { randomSourceProvider } from '@/core/utils/random';
+import { seededRandom } from '@/core/utils/seeded_random';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
 import { hapticsProvider } from '@/platform/haptics';
 import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';

@@ -1,12 +1,15 @@
+import { challengeLevelOf, challengeRandom, type ChallengeDate } from '@/core/daily_challenge';
 import { DEFAULT_LEVEL, squareCountOf } from '@/core/levels';
 import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
 import { TAPS_PER_GAME, wholeMillisecondTapTimes, type TapLog } from '@/core/tap_log';
-import { randomSourceProvider, type RandomSource } from '@/core/utils/random';
+import { randomSourceProvider } from '@/core/utils/random';
+import { type RandomSource } from '@/core/utils/seeded_random';
 import { stopwatchFactoryProvider, type Stopwatch } from '@/core/utils/stopwatch';
 import { toWholeMilliseconds, type Microseconds } from '@/core/utils/time_formatter';
 import { hapticsProvider } from '@/platform/haptics';
 
 import { gameDataProvider } from './game_data_controller';
+import { gameSetupProvider } from './game_setup_controller';
 import { appSettingsProvider, vibrationOn } from './settings_controller';
 
 /** The phases of one game, in the order a game passes through them. */
@@ -49,6 +52,8 @@ export class GameState {
   readonly isNewRecord: boolean;
   /** The moment of each correct tap and the presses off the light; null until finished. */
   readonly tapLog: TapLog | null;
+  /** The day whose challenge this game plays (its board and its lights), or null. */
+  readonly challenge: ChallengeDate | null;
 
   constructor(fields: GameStateFields) {
     this.status = fields.status;
@@ -62,6 +67,7 @@ export class GameState {
     this.elapsedTime = fields.elapsedTime;
     this.isNewRecord = fields.isNewRecord;
     this.tapLog = fields.tapLog;
+    this.challenge = fields.challenge;
   }
 
   // Runs every 30 ms while playing: a flat copy, nothing else.
@@ -78,6 +84,7 @@ export class GameState {
       elapsedTime: changes.elapsedTime ?? this.elapsedTime,
       isNewRecord: changes.isNewRecord ?? this.isNewRecord,
       tapLog: changes.tapLog ?? this.tapLog,
+      challenge: this.challenge,
     });
   }
 }
@@ -85,9 +92,9 @@ export class GameState {
 /** Every field of a game, as a new one is made from. */
 export type GameStateFields = Omit<GameState, 'copyWith'>;
 
-/** What a copy may change; level, board and best time are fixed for a built game. */
+/** What a copy may change; level, board, best time and challenge are fixed for a built game. */
 export type GameStateChanges = Partial<
-  Omit<GameStateFields, 'bestTimeMs' | 'level' | 'squareCount'>
+  Omit<GameStateFields, 'bestTimeMs' | 'level' | 'squareCount' | 'challenge'>
 >;
 
 /** Strictly faster in whole milliseconds; with no best time stored (0) any time is a record. */
@@ -107,6 +114,8 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   private _awaitingFirstLight = false;
   // Made on the first build and kept across rebuilds.
   private _stopwatch!: Stopwatch;
+  private _ordinaryRandom!: RandomSource;
+  // The ordinary source, or the day's sequence from its start: set as each game starts.
   private _random!: RandomSource;
   // The running time at each correct tap, in microseconds, and the presses off the light: kept
   // here rather than published, so a tap costs no more than before.
@@ -115,10 +124,11 @@ export class GameNotifier extends AsyncNotifier<GameState> {
 
   async build(ref: Ref): Promise<GameState> {
     this._stopwatch ??= ref.read(stopwatchFactoryProvider)();
-    this._random ??= ref.read(randomSourceProvider);
+    this._ordinaryRandom ??= ref.read(randomSourceProvider);
     ref.onDispose(() => this._stopAll());
     const data = LoadState.valueOf(ref.watch(gameDataProvider));
-    const level = data?.selectedLevel ?? DEFAULT_LEVEL;
+    const { challenge } = ref.read(gameSetupProvider);
+    const level = challenge ? challengeLevelOf(challenge) : (data?.selectedLevel ?? DEFAULT_LEVEL);
     return new GameState({
       status: GameStatus.ready,
       tapCounter: TAPS_PER_GAME,
@@ -131,6 +141,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
       elapsedTime: 0,
       isNewRecord: false,
       tapLog: null,
+      challenge,
     });
   }
 
@@ -218,6 +229,7 @@ export class GameNotifier extends AsyncNotifier<GameState> {
   private _startGame(): void {
     const game = this._game();
     if (!game) return;
+    this._random = game.challenge ? challengeRandom(game.challenge) : this._ordinaryRandom;
     this._stopwatch.reset();
     this._stopwatch.start();
     this._awaitingFirstLight = true;

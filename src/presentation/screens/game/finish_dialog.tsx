@@ -8,6 +8,7 @@ import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 import { PressGuard } from '@/presentation/press_guard/press_guard';
 import { RaisedButton } from '@/presentation/raised_button';
 
+import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
 import { RecordBurst } from './record_burst';
 import { TapRhythm } from './tap_rhythm';
@@ -57,6 +58,7 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
               </Text>
             </View>
             {game.tapLog && <TapRhythm tapLog={game.tapLog} />}
+            <ChallengeFinishLine />
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onCancel} disabled={saving}>

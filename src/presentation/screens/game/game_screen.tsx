@@ -5,7 +5,6 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { LoadState, useListen, useRegistry, useWatchSelect } from '@/core/state';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
-import { newGameResult, resultOutboxProvider } from '@/data/result_outbox';
 import { BannerSlot } from '@/platform/ads';
 import {
   gameControllerProvider,
@@ -13,6 +12,7 @@ import {
   type GameState,
 } from '@/presentation/controllers/game_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
+import { gameResultProvider } from '@/presentation/controllers/challenge_result_controller';
 import { recordSoundProvider } from '@/presentation/controllers/sound_controller';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { celebrateRecord } from '@/presentation/feedback';
@@ -59,6 +59,7 @@ export function GameScreen() {
     // Covered by another page: the finished board stays and nothing is kept.
     if (!navigation.isFocused()) return;
     const game = LoadState.valueOf(next) ?? null;
+    if (game) registry.read(gameResultProvider.notifier).finished(game);
     setFinished(game);
     if (game?.isNewRecord) celebrateRecord(registry);
   });
@@ -83,10 +84,7 @@ export function GameScreen() {
         .updateBestTime(game.level, timeMs)
         .catch(() => {});
     }
-    const replacedBestMs = game.isNewRecord ? game.bestTimeMs : undefined;
-    await registry
-      .read(resultOutboxProvider)
-      .upload(newGameResult(game.level, timeMs, { tapLog: game.tapLog, replacedBestMs }));
+    await registry.read(gameResultProvider.notifier).save(game);
     goHome();
   };
 
@@ -105,7 +103,7 @@ export function GameScreen() {
           <View style={styles.backButton} testID="back-button-space" />
         )}
         <Appbar.Content
-          title={page.level ?? 'Cargando...'}
+          title={page.level === null ? 'Cargando...' : titleOf(page.level, page.challenge)}
           titleStyle={styles.title}
           style={styles.titleSpace}
         />
@@ -139,6 +137,10 @@ export function GameScreen() {
     </View>
   );
 }
+
+/** The board, and beside it "Reto del día" when the game plays the day's challenge. */
+const titleOf = (level: string, challenge: boolean) =>
+  challenge ? `${level} · Reto del día` : level;
 
 /**
  * Tells the game when the frame that paints its first lit square is drawn, so that its time

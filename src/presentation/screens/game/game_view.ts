@@ -9,6 +9,8 @@ export interface PageView {
   readonly kind: GameValue['kind'];
   readonly status: GameStatus | null;
   readonly level: string | null;
+  /** The game plays the day's challenge. */
+  readonly challenge: boolean;
   /** The number of the 3–2–1 overlay; 0 outside the count. */
   readonly count: number;
   readonly errorText: string | null;
@@ -20,6 +22,7 @@ export function pageView(value: GameValue): PageView {
     kind: value.kind,
     status: game?.status ?? null,
     level: game?.level ?? null,
+    challenge: Boolean(game?.challenge),
     count: game?.status === GameStatus.countdown ? game.countdownValue : 0,
     errorText: value.kind === 'error' ? displayText(value.error) : null,
   };

@@ -10,9 +10,11 @@ import {
   gameDataProvider,
   type GameDataState,
 } from '@/presentation/controllers/game_data_controller';
+import { gameSetupProvider } from '@/presentation/controllers/game_setup_controller';
 import { RaisedButton } from '@/presentation/raised_button';
 
 import { HeaderPicture } from '../auth/header_picture';
+import { DailyChallengeCard } from './daily_challenge_card';
 import { DebugUpdate } from './debug_update';
 import { HomePanel } from './home_panel';
 import { _LevelSelector } from './level_selector';
@@ -78,7 +80,10 @@ function LevelColumn({ data }: { data: GameDataState }) {
   const registry = useRegistry();
   const router = useRouter();
   const primary = useTheme().colors.primary;
-  const startPress = useSettledPress(() => router.push('/game'));
+  const startPress = useSettledPress(() => {
+    registry.read(gameSetupProvider.notifier).playOrdinary();
+    router.push('/game');
+  });
   return (
     <View style={styles.levelColumn}>
       <_LevelSelector registry={registry} selectedLevel={data.selectedLevel} />
@@ -94,6 +99,7 @@ function LevelColumn({ data }: { data: GameDataState }) {
         {`MEJOR TIEMPO: ${formatMillisecondsDetailed(data.bestTimeFor(data.selectedLevel))}`}
       </Text>
       <PendingResultsLine />
+      <DailyChallengeCard />
     </View>
   );
 }

@@ -6,6 +6,8 @@ import { useAppTheme } from '@/config/app_theme';
 /** What the shared picture tells. */
 export interface BestTimeFacts {
   readonly level: string;
+  /** The line above the time; "Mi mejor tiempo en" the level when absent. */
+  readonly heading?: string;
   /** MM:SS:mmm */
   readonly time: string;
   /** "Puesto 3 de 12", when the service has placed the player. */
@@ -62,7 +64,7 @@ export function BestTimePicture({ facts, size }: { facts: BestTimeFacts; size: n
           Quillora
         </Text>
         <Text x={108} y={520} fill="#BDBDBD" fontSize={56} fontFamily={FONT}>
-          {`Mi mejor tiempo en ${facts.level}`}
+          {facts.heading ?? `Mi mejor tiempo en ${facts.level}`}
         </Text>
         <Text
           x={100}

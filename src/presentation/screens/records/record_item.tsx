@@ -56,14 +56,22 @@ function RankBadge({ rank }: { rank: number }) {
 export const RecordItem = memo(function RecordItem({
   record,
   rank,
+  marked = false,
 }: {
   record: GameRecordDto;
   rank: number;
+  /** The player's own row, drawn apart from the others. */
+  marked?: boolean;
 }) {
   const { looks } = useAppTheme();
   const platformIcon = iconForPlatform(record.platform);
   return (
-    <Card style={styles.card} mode="contained">
+    <Card
+      style={[styles.card, marked && { borderColor: looks.accent, borderWidth: 2 }]}
+      mode="contained"
+      testID={marked ? 'own-record' : undefined}
+      accessibilityLabel={marked ? `Tu puesto: ${rank}, ${record.formattedTime}` : undefined}
+    >
       <View style={styles.row}>
         <RankBadge rank={rank} />
         <View style={styles.middle}>

@@ -8,13 +8,17 @@ import { LEVELS, type Level } from '@/core/levels';
 import { useRegistry, useWatch } from '@/core/state';
 import { BannerSlot } from '@/platform/ads';
 import { afterNextFrame } from '@/presentation/after_next_frame';
+import { dailyChallengeProvider } from '@/presentation/controllers/daily_challenge_controller';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
 
+import { DailyRankingTab } from './daily_ranking_tab';
 import { RecordsTab } from './records_tab';
 
 const ALL_BOARDS = 'Todos';
-type BoardFilter = typeof ALL_BOARDS | Level;
+/** Today's challenge ranking instead of the record lists. */
+const CHALLENGE = 'Reto';
+type BoardFilter = typeof ALL_BOARDS | Level | typeof CHALLENGE;
 
 const BOARD_FILTERS: readonly ChipOption<BoardFilter>[] = [
   { value: ALL_BOARDS, label: 'Todos', accessibilityLabel: 'Récords de todos los tableros' },
@@ -23,6 +27,7 @@ const BOARD_FILTERS: readonly ChipOption<BoardFilter>[] = [
     label: level,
     accessibilityLabel: `Récords de ${level}`,
   })),
+  { value: CHALLENGE, label: 'Reto', accessibilityLabel: 'Ranking del reto de hoy' },
 ];
 
 interface TabRoute {
@@ -39,9 +44,10 @@ const ROUTES: TabRoute[] = [
 export function RecordsScreen() {
   const registry = useRegistry();
   const value = useWatch(recordsControllerProvider);
+  const challenge = useWatch(dailyChallengeProvider);
   const [index, setIndex] = useState(0);
   const [board, setBoard] = useState<BoardFilter>(ALL_BOARDS);
-  const level = board === ALL_BOARDS ? undefined : board;
+  const level = board === ALL_BOARDS || board === CHALLENGE ? undefined : board;
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
 
@@ -54,19 +60,31 @@ export function RecordsScreen() {
   useEffect(() => afterNextFrame(() => void controller().loadAllRecords()), [controller]);
   const refresh = useCallback(() => controller().refreshRecords(level), [controller, level]);
   const retry = useCallback(() => void controller().loadAllRecords(level), [controller, level]);
+  const refreshChallenge = useCallback(
+    () => registry.read(dailyChallengeProvider.notifier).refresh(),
+    [registry],
+  );
   const chooseBoard = (next: BoardFilter) => {
     setBoard(next);
-    void controller().loadAllRecords(next === ALL_BOARDS ? undefined : next);
+    if (next === CHALLENGE) void refreshChallenge();
+    else void controller().loadAllRecords(next === ALL_BOARDS ? undefined : next);
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <RecordsTab
-      value={value}
-      isPersonal={route.key === 'personal'}
-      onRefresh={refresh}
-      onRetry={retry}
-    />
-  );
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    board === CHALLENGE ? (
+      <DailyRankingTab
+        challenge={challenge}
+        isPersonal={route.key === 'personal'}
+        onRefresh={refreshChallenge}
+      />
+    ) : (
+      <RecordsTab
+        value={value}
+        isPersonal={route.key === 'personal'}
+        onRefresh={refresh}
+        onRetry={retry}
+      />
+    );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

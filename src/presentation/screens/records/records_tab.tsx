@@ -54,7 +54,7 @@ export function RecordsTab({ value, isPersonal, onRefresh, onRetry }: RecordsTab
       keyExtractor={keyOf}
       renderItem={({ item, index }) => <RecordItem record={item} rank={index + 1} />}
       ListEmptyComponent={placeholder}
-      contentContainerStyle={records.length > 0 ? styles.list : undefined}
+      contentContainerStyle={records.length > 0 ? listStyles.list : undefined}
       onRefresh={onRefresh}
     />
   );
@@ -65,7 +65,7 @@ const keyOf = (record: GameRecordDto, index: number) => `${index}:${record.id}`;
 
 function LoadingView() {
   return (
-    <View style={styles.centred}>
+    <View style={listStyles.centred}>
       <ActivityIndicator size="large" accessibilityLabel="Cargando récords" />
     </View>
   );
@@ -82,19 +82,19 @@ function ErrorView({
 }) {
   const { looks } = useAppTheme();
   return (
-    <View style={styles.centred}>
+    <View style={listStyles.centred}>
       <MaterialIcons name="error" size={64} color={looks.muted} />
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text variant="titleMedium" style={listStyles.heading}>
         Error al cargar récords {isPersonal ? 'personales' : 'globales'}
       </Text>
-      <Text variant="bodyMedium" style={[styles.detail, { color: looks.muted }]}>
+      <Text variant="bodyMedium" style={[listStyles.detail, { color: looks.muted }]}>
         {displayText(error)}
       </Text>
       <RaisedButton
         icon="refresh"
         onPress={onRetry}
-        style={styles.retry}
-        contentStyle={styles.retryContent}
+        style={listStyles.retry}
+        contentStyle={listStyles.retryContent}
       >
         Reintentar
       </RaisedButton>
@@ -106,19 +106,20 @@ function EmptyView({ isPersonal }: { isPersonal: boolean }) {
   const { looks } = useAppTheme();
   const texts = isPersonal ? EMPTY_TEXTS.personal : EMPTY_TEXTS.global;
   return (
-    <View style={styles.centred}>
+    <View style={listStyles.centred}>
       <LeaderboardOutlineIcon size={80} color={LIGHT_GREY} />
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text variant="titleMedium" style={listStyles.heading}>
         {texts.title}
       </Text>
-      <Text variant="bodyMedium" style={[styles.detail, { color: looks.muted }]}>
+      <Text variant="bodyMedium" style={[listStyles.detail, { color: looks.muted }]}>
         {texts.subtitle}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The looks of the lists and of their loading, error and empty views. */
+export const listStyles = StyleSheet.create({
   list: { paddingVertical: 8 },
   centred: {
     flex: 1,

@@ -148,7 +148,7 @@ describe('for a screen reader', () => {
     const names = (role: 'switch' | 'radio', state: { checked?: boolean }) =>
       screen.getAllByRole(role, state).map((control) => control.props.accessibilityLabel);
     expect(names('switch', { checked: true })).toEqual(['Efectos de Sonido']);
-    expect(names('switch', { checked: false })).toEqual(['Vibración']);
+    expect(names('switch', { checked: false })).toEqual(['Vibración', 'Recordatorio del reto']);
     expect(names('radio', {})).toEqual(['Azul', 'Rojo', 'Verde', 'Morado', 'Naranja']);
     expect(names('radio', { checked: true })).toEqual(['Verde']);
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();

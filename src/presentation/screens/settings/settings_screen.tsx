@@ -1,16 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  List,
-  Portal,
-  Snackbar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Dialog, Divider, List, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ACCENT_CHOICES } from '@/config/accent_choices';
 import { argbToHex, type Argb } from '@/config/color';
@@ -32,6 +23,8 @@ import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/pres
 import { DeleteAccountDialog } from '../account/delete_account_dialog';
 import { DELETE_ACCOUNT } from '../account/account_deletion_texts';
 import { AppBarIconButton, PageAppBar } from '../page_app_bar';
+import { ChallengeReminderEntry } from './challenge_reminder_entry';
+import { SwitchEntry } from './switch_entry';
 
 /** What the logout confirmation adds while the account has results waiting to be sent. */
 function unsentResultsLine(count: number): string {
@@ -118,6 +111,7 @@ export function SettingsScreen() {
             tap({ vibrationEnabled: !vibration }, () => notifier().setVibrationEnabled(!vibration))
           }
         />
+        <ChallengeReminderEntry onTap={(change) => tap({}, change)} />
         <List.Item
           title="Objetivo del juego"
           accessibilityRole="button"
@@ -182,62 +176,6 @@ export function SettingsScreen() {
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)}>
         {notice ?? ''}
       </Snackbar>
-    </View>
-  );
-}
-
-function SwitchEntry({
-  icon,
-  title,
-  value,
-  onToggle,
-}: {
-  icon: string;
-  title: string;
-  value: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <TouchableRipple
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      aria-checked={value}
-      {...WITHOUT_OWN_CLICK}
-      onPress={onToggle}
-    >
-      <View style={styles.switchEntry}>
-        <List.Icon icon={icon} />
-        <Text variant="bodyLarge" style={styles.switchTitle}>
-          {title}
-        </Text>
-        {/* The whole entry is the switch: it takes the tap and gives its feedback. */}
-        <SwitchLook on={value} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
-/** A switch as drawn, with no control of its own inside the entry that is the control. */
-function SwitchLook({ on }: { on: boolean }) {
-  const { colors } = useAppTheme();
-  return (
-    <View
-      testID="switch-look"
-      style={[
-        styles.track,
-        on
-          ? { backgroundColor: colors.primary, borderColor: colors.primary }
-          : { backgroundColor: colors.surfaceVariant, borderColor: colors.outline },
-      ]}
-    >
-      <View
-        style={[
-          styles.thumb,
-          on
-            ? { backgroundColor: colors.onPrimary, alignSelf: 'flex-end' }
-            : [styles.thumbOff, { backgroundColor: colors.outline }],
-        ]}
-      />
     </View>
   );
 }
@@ -320,25 +258,6 @@ function LogoutDialog({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 16 },
-  switchEntry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingLeft: 16,
-    paddingRight: 16,
-    gap: 16,
-  },
-  switchTitle: { flex: 1 },
-  track: {
-    width: 52,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 2,
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  thumb: { width: 22, height: 22, borderRadius: 11 },
-  thumbOff: { width: 16, height: 16, borderRadius: 8, marginLeft: 2 },
   heading: { fontSize: 16 },
   colors: {
     flexDirection: 'row',
