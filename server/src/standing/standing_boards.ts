@@ -59,7 +59,8 @@ export class StandingBoards {
   private loadedAt = Number.NEGATIVE_INFINITY;
   private loading: Promise<Boards> | undefined;
   private changesWhileLoading: BestTime[] = [];
-  private readAgain = false;
+  // Counts changes made other than by uploads: a reading begun before the latest is not used.
+  private changes = 0;
 
   constructor(
     private readonly read: () => Promise<Boards>,
@@ -75,8 +76,8 @@ export class StandingBoards {
   }
 
   async board(level: Level): Promise<BoardTimes> {
+    while (!this.boards) await this.reload();
     const boards = this.boards;
-    if (!boards) return (await this.reload())[level];
     if (Date.now() - this.loadedAt >= this.refreshMs) this.readInBackground();
     return boards[level];
   }
@@ -92,8 +93,10 @@ export class StandingBoards {
    * board is read again from the database, and answers built from it are dropped.
    */
   bestTimesChanged(): void {
-    if (this.loading) this.readAgain = true;
-    else this.readInBackground();
+    this.changes += 1;
+    // Until a reading made after the change is in, every read waits for it.
+    this.boards = undefined;
+    if (!this.loading) this.readInBackground();
   }
 
   private readInBackground(): void {
@@ -105,11 +108,13 @@ export class StandingBoards {
   private reload(): Promise<Boards> {
     if (this.loading) return this.loading;
     this.changesWhileLoading = [];
+    const changes = this.changes;
     const loading = this.read()
       .then((boards) => {
         for (const { level, userId, timeMs } of this.changesWhileLoading) {
           boards[level].set(userId, timeMs);
         }
+        if (changes !== this.changes) return boards;
         this.boards = boards;
         this.loadedAt = Date.now();
         this.onReplaced();
@@ -118,10 +123,7 @@ export class StandingBoards {
       .finally(() => {
         this.loading = undefined;
         this.changesWhileLoading = [];
-        if (this.readAgain) {
-          this.readAgain = false;
-          this.readInBackground();
-        }
+        if (changes !== this.changes) this.readInBackground();
       });
     this.loading = loading;
     return loading;
