@@ -92,3 +92,22 @@ test('the records of a failed load come back with "Reintentar"', async () => {
     page.getByText('No hay récords globales disponibles').or(page.getByText('Nivel: ').first()),
   );
 });
+
+test('record lists long enough to scroll are reached and scrolled from the keyboard', async () => {
+  const player = await createPlayer(session.server);
+  const token = await apiToken(session.server, player);
+  const games = 16;
+  for (let game = 0; game < games; game++) {
+    await saveGame(session.server, token, '4x4', 20_000 + game * 111);
+  }
+  const page = await session.newPage();
+  await logInInBrowser(page, player);
+  await page.getByRole('tab', { name: 'Records' }).click();
+  await page.getByRole('tab', { name: 'Personales' }).click();
+  const list = page.getByRole('region', { name: 'Récords personales' });
+  await onScreen(list.getByText('00:20:000'));
+  await hasNoSeriousAccessibilityProblems(page, 'personal records, a list that scrolls');
+  await list.focus();
+  await page.keyboard.press('End');
+  await onScreen(list.getByText('00:21:665'));
+});

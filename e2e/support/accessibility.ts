@@ -11,10 +11,13 @@ const axeSource = readFileSync(
   'utf8',
 );
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Names the UI library gives to what it adds (a dialog's backdrop, a menu's shade, ...). */
+const LIBRARY_ENGLISH = ['Close modal', 'Close menu', 'Close icon', 'Close', 'Back', 'Go back'];
 
 /**
  * Fails with every serious or critical problem axe finds on the page, each with the elements it
- * found it on. `where` names the screen and state for the message.
+ * found it on, and with any English name a library put on an element. `where` names the screen
+ * and state for the message.
  */
 export async function hasNoSeriousAccessibilityProblems(page: Page, where: string): Promise<void> {
   // Dialogs and pages fade in: colours are judged once they have settled, and without the
@@ -44,4 +47,15 @@ export async function hasNoSeriousAccessibilityProblems(page: Page, where: strin
         .join('\n'),
   );
   assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
+  const names = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label], [title]')].flatMap((element) => [
+      element.getAttribute('aria-label') ?? '',
+      element.getAttribute('title') ?? '',
+    ]),
+  );
+  assert.deepEqual(
+    names.filter((name) => LIBRARY_ENGLISH.includes(name)),
+    [],
+    `${where}: names in English`,
+  );
 }

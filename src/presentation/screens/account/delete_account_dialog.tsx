@@ -6,6 +6,7 @@ import { loginFields } from '@/presentation/screens/auth/auth_fields';
 import { hasErrors, validatePasswordForm } from '@/presentation/screens/auth/auth_validators';
 import { FormTextField } from '@/presentation/screens/auth/form_text_field';
 import { useFormValues } from '@/presentation/screens/auth/use_form_values';
+import { AppDialog } from '@/presentation/app_dialog';
 
 import { DELETE_ACCOUNT, DELETION_WARNING } from './account_deletion_texts';
 import { useAccountDeletion } from './use_account_deletion';
@@ -26,7 +27,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={busy ? undefined : onClose}>
+      <AppDialog visible onDismiss={busy ? undefined : onClose}>
         <Dialog.Title>{DELETE_ACCOUNT}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.warning}>
@@ -58,7 +59,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
             Eliminar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -7,6 +7,7 @@ import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 import { PressGuard } from '@/presentation/press_guard/press_guard';
 import { RaisedButton } from '@/presentation/raised_button';
+import { AppDialog } from '@/presentation/app_dialog';
 
 import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';
@@ -33,7 +34,7 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
   const comparison = comparisonLine(game.elapsedTime, game.bestTimeMs);
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
+      <AppDialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss}>
         {/* The last tap of the game may land where a button appears; nothing inside takes it. */}
         <PressGuard testID="finish-dialog">
           {game.isNewRecord && <RecordBurst />}
@@ -74,7 +75,7 @@ export function FinishDialog({ game, saving, onCancel, onSave, onDismiss }: Fini
             </RaisedButton>
           </Dialog.Actions>
         </PressGuard>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry } from '@/core/state';
 import { afterNextFrame } from '@/presentation/after_next_frame';
+import { AppDialog } from '@/presentation/app_dialog';
 
 import {
   DebugUpdateFlow,
@@ -53,7 +54,7 @@ export function DebugUpdate() {
 
 function UpdateOffer(props: { onLater(): void; onDownload(): void }) {
   return (
-    <Dialog visible dismissable={false} dismissableBackButton onDismiss={props.onLater}>
+    <AppDialog visible dismissable={false} dismissableBackButton onDismiss={props.onLater}>
       <Dialog.Title>Nueva versión disponible</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">Hay una actualización de la app lista para descargar.</Text>
@@ -62,7 +63,7 @@ function UpdateOffer(props: { onLater(): void; onDownload(): void }) {
         <DialogAction label="Luego" onPress={props.onLater} />
         <DialogAction label="Descargar" onPress={props.onDownload} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -75,7 +76,7 @@ function DownloadProgressDialog(props: {
 }) {
   const { progress, canInstall, failed } = props.dialog;
   return (
-    <Dialog visible dismissable={false} dismissableBackButton onDismiss={props.onClose}>
+    <AppDialog visible dismissable={false} dismissableBackButton onDismiss={props.onClose}>
       <Dialog.Title>Descargando actualización</Dialog.Title>
       <Dialog.Content style={styles.progressContent}>
         {failed ? (
@@ -99,7 +100,7 @@ function DownloadProgressDialog(props: {
           )}
         </Dialog.Actions>
       ) : null}
-    </Dialog>
+    </AppDialog>
   );
 }
 

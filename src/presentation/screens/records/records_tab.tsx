@@ -50,6 +50,10 @@ export function RecordsTab({ value, isPersonal, onRefresh, onRetry }: RecordsTab
   return (
     <RefreshableList
       testID={isPersonal ? 'personal-records' : 'global-records'}
+      // A list that scrolls can be reached and scrolled from the keyboard.
+      focusable
+      role="region"
+      accessibilityLabel={isPersonal ? 'Récords personales' : 'Récords globales'}
       data={records}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => <RecordItem record={item} rank={index + 1} />}

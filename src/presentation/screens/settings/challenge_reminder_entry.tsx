@@ -9,6 +9,7 @@ import {
   challengeReminderProvider,
   DEFAULT_REMINDER_HOUR,
 } from '@/presentation/controllers/challenge_reminder_controller';
+import { AppDialog } from '@/presentation/app_dialog';
 
 import { SwitchEntry } from './switch_entry';
 
@@ -76,7 +77,7 @@ export function ChallengeReminderEntry({
         />
       ) : null}
       <Portal>
-        <Dialog visible={picking} onDismiss={() => setPicking(false)}>
+        <AppDialog visible={picking} onDismiss={() => setPicking(false)}>
           <Dialog.Title>Hora del recordatorio</Dialog.Title>
           <Dialog.ScrollArea style={styles.hours}>
             <ScrollView>
@@ -100,7 +101,7 @@ export function ChallengeReminderEntry({
               Cancelar
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </>
   );

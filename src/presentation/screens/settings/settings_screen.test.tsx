@@ -158,7 +158,7 @@ describe('for a screen reader', () => {
 describe('logout dialog', () => {
   it.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
-    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Cerrar'))],
   ])('closed by %s keeps the user signed in on the page', async (_, close) => {
     const app = await openSettings();
     fireEvent.press(screen.getByLabelText('Cerrar Sesión'));

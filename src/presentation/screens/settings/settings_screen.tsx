@@ -19,6 +19,7 @@ import {
   vibrationOn,
 } from '@/presentation/controllers/settings_controller';
 import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/presentation/feedback';
+import { AppDialog } from '@/presentation/app_dialog';
 
 import { DeleteAccountDialog } from '../account/delete_account_dialog';
 import { DELETE_ACCOUNT } from '../account/account_deletion_texts';
@@ -232,7 +233,7 @@ function LogoutDialog({
   return (
     <Portal>
       {/* A tap beside the dialog closes it without an answer, which changes nothing either. */}
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+      <AppDialog visible={visible} onDismiss={() => onAnswer(false)}>
         <Dialog.Title>Cerrar Sesión</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">¿Estás seguro de que quieres salir?</Text>
@@ -250,7 +251,7 @@ function LogoutDialog({
             Salir
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
