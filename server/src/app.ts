@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { ChallengeDate } from '../../src/core/daily_challenge';
+
 import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
@@ -91,6 +93,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     () => recordLists.drop(histograms),
     (message) => app.log.warn(message),
   );
+  const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
@@ -103,12 +106,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     recordLists,
     standings: new StandingStore(db, boards),
     boards,
+    // A best time that is gone (a player left) changes the lists, standings and histogram of its board.
     bestTimesChanged: (level: Level) => {
       recordLists.drop(['all', level, distributionCacheKey(level)]);
       boards.bestTimesChanged();
     },
     readAllowance: new ReadAllowance(config.readLimit),
-    daily: new DailyStore(db, (date) => recordLists.drop(dailyCacheKeys(date))),
+    daily: new DailyStore(db, dailyRankingChanged),
+    dailyRankingChanged,
     passwords: new Passwords(hashing),
     limiter,
     loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),

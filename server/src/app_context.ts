@@ -1,3 +1,4 @@
+import type { ChallengeDate } from '../../src/core/daily_challenge';
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { DailyStore } from './db/daily_store';
@@ -30,6 +31,8 @@ export type AppContext = {
   readAllowance: ReadAllowance;
   /** The day's challenge: its rankings and the days each player took part in. */
   daily: DailyStore;
+  /** Drops the served day's ranking after it changed outside an upload (a player left). */
+  dailyRankingChanged(date: ChallengeDate): void;
   passwords: Passwords;
   limiter: Limiter;
   loginGuard: LoginGuard;

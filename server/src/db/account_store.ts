@@ -38,6 +38,9 @@ export type ExportedResult = {
   tap_log: { tap_times_ms: number[]; misses: number } | null;
 };
 
+/** What a deletion took with it, for the caches that showed it. */
+export type DeletedAccount = { boards: Level[]; challengeDates: string[] };
+
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
 export type NewAccessToken = { digest: string; createdAt: string; expiresAt: string };
 
@@ -192,14 +195,21 @@ export class AccountStore {
    * had a best time on (their lists and standings change), or undefined when there was no such
    * account. A table that holds a player's data gets its line here, children before parents.
    */
-  async deleteAccount(id: number): Promise<Level[] | undefined> {
+  async deleteAccount(id: number): Promise<DeletedAccount | undefined> {
     return this.db.transaction().execute(async (trx) => {
       const bests = await trx
         .selectFrom('best_times')
         .select('level')
         .where('user_id', '=', id)
         .execute();
+      const challengeDays = await trx
+        .selectFrom('daily_entries')
+        .select('challenge_date')
+        .where('user_id', '=', id)
+        .execute();
       await trx.deleteFrom('best_times').where('user_id', '=', id).execute();
+      await trx.deleteFrom('daily_entries').where('user_id', '=', id).execute();
+      await trx.deleteFrom('daily_days').where('user_id', '=', id).execute();
       const ownRecords = trx.selectFrom('records').select('id').where('user_id', '=', id);
       await trx.deleteFrom('tap_logs').where('record_id', 'in', ownRecords).execute();
       await trx.deleteFrom('records').where('user_id', '=', id).execute();
@@ -208,7 +218,10 @@ export class AccountStore {
       await trx.deleteFrom('sign_ins').where('user_id', '=', id).execute();
       const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
       if (deleted.numDeletedRows === 0n) return undefined;
-      return bests.map((row) => row.level);
+      return {
+        boards: bests.map((row) => row.level),
+        challengeDates: challengeDays.map((row) => row.challenge_date),
+      };
     });
   }
 

@@ -1,3 +1,4 @@
+import { challengeDateOf, challengeLevelOf } from '../../../src/core/daily_challenge';
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../test_support/tap_logs';
 import { testedDatabaseKinds } from '../../test_support/test_database';
@@ -11,8 +12,12 @@ const PLAYER_TABLES = [
   ['records', 'user_id'],
   ['best_times', 'user_id'],
   ['sign_ins', 'user_id'],
+  ['daily_entries', 'user_id'],
+  ['daily_days', 'user_id'],
 ] as const;
 const TAPPED_GAME = { level: '2x2', ...tapLogUpload(HUMAN_LIKE_GAPS, 2) };
+const today = challengeDateOf(new Date());
+const CHALLENGE_GAME = { level: challengeLevelOf(today), time_ms: 33_000, challenge: today };
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
   let service: ServiceFixture;
@@ -54,6 +59,11 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     }
     return counts;
   }
+
+  const challengeNames = async () =>
+    (await service.api.get(`daily/${today}`)).body.data.map(
+      (entry: { player_name: string }) => entry.player_name,
+    );
 
   const globalNames = async (query = '') =>
     (await service.api.get(`records/global${query}`)).body.data.map(
@@ -102,6 +112,8 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       records: 0,
       best_times: 0,
       sign_ins: 0,
+      daily_entries: 0,
+      daily_days: 0,
     });
     expect(await rowsOf(staying.id)).toEqual(stayingRows);
     // Lola's tapped game went with her; Paco's stays.
@@ -124,6 +136,25 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       (await service.api.post('login', { email: leaving.email, password: PASSWORD })).status,
     ).toBe(401);
     await service.api.register('Lola', leaving.email);
+  });
+
+  it("takes the player out of the day's challenge ranking at once", async () => {
+    const leaving = await player('Rita', []);
+    const staying = await player('Tomás', []);
+    for (const { token } of [leaving, staying]) {
+      const answer = await service.api.post(
+        'game/record',
+        { ...CHALLENGE_GAME, platform: 'web' },
+        { token },
+      );
+      expect(answer.status).toBe(201);
+    }
+    expect(await challengeNames()).toEqual(['Rita', 'Tomás']);
+
+    expect((await deleteAccount(leaving.token, { password: PASSWORD })).status).toBe(204);
+
+    expect(await rowsOf(leaving.id)).toMatchObject({ daily_entries: 0, daily_days: 0 });
+    expect(await challengeNames()).toEqual(['Tomás']);
   });
 
   it.each([

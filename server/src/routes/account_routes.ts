@@ -28,6 +28,7 @@ export function accountRoutes({
   limiter,
   loginGuard,
   bestTimesChanged,
+  dailyRankingChanged,
 }: AppContext) {
   function newToken() {
     const token = newAccessToken();
@@ -152,9 +153,10 @@ export function accountRoutes({
       if (!(await passwords.verify(fields.password, account.passwordHash))) {
         throw new HttpError(401, WRONG_PASSWORD, FAILED);
       }
-      const boards = await accounts.deleteAccount(userId);
-      if (!boards) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
-      for (const level of boards) bestTimesChanged(level);
+      const deleted = await accounts.deleteAccount(userId);
+      if (!deleted) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
+      for (const level of deleted.boards) bestTimesChanged(level);
+      for (const date of deleted.challengeDates) dailyRankingChanged(date);
       return reply.code(204).send();
     });
 
