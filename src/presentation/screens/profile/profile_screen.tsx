@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
@@ -10,6 +10,7 @@ import { displayText } from '@/core/utils/errors';
 import { type JsonObject } from '@/core/utils/json_reader';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
+import { usePhoneColumnWidth } from '@/presentation/phone_column';
 
 import { DownloadDataButton } from './download_data_button';
 import { profileTexts } from './profile_texts';
@@ -31,7 +32,7 @@ const BANNER_MARGIN = 32;
 export function ProfileScreen() {
   const registry = useRegistry();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
   const [banner, setBanner] = useState({ loaded: false, changes: 0 });
   const [result, setResult] = useState<{ key: string; fetch: Fetch } | null>(null);
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -11,6 +11,7 @@ import { afterNextFrame } from '@/presentation/after_next_frame';
 import { dailyChallengeProvider } from '@/presentation/controllers/daily_challenge_controller';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
+import { usePhoneColumnWidth } from '@/presentation/phone_column';
 
 import { DailyRankingTab } from './daily_ranking_tab';
 import { RecordsTab } from './records_tab';
@@ -48,7 +49,7 @@ export function RecordsScreen() {
   const [index, setIndex] = useState(0);
   const [board, setBoard] = useState<BoardFilter>(ALL_BOARDS);
   const level = board === ALL_BOARDS || board === CHALLENGE ? undefined : board;
-  const { width } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
   const theme = useAppTheme();
 
   const controller = useCallback(
