@@ -14,6 +14,7 @@ import { themeColorProvider } from '@/platform/theme_color';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { accentColor, appSettingsProvider } from '@/presentation/controllers/settings_controller';
 import { DecorativeIcon } from '@/presentation/decorative_icon';
+import { PhoneColumn } from '@/presentation/phone_column';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import { soundControllerProvider } from '@/presentation/controllers/sound_controller';
 import { GuestGamesOffer } from '@/presentation/screens/guest_games_offer';
@@ -50,7 +51,11 @@ export function MyApp({ startUpFinished = true }: { startUpFinished?: boolean })
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <ThemeProvider value={navigationTheme}>
         <StatusBar style="light" />
-        <AppNavigator router={appRouter} background={theme.colors.background} />
+        <AppNavigator
+          router={appRouter}
+          background={theme.colors.background}
+          screenLayout={PhoneColumn}
+        />
         <GuestGamesOffer />
       </ThemeProvider>
     </PaperProvider>

@@ -24,6 +24,7 @@ import {
   type Store,
 } from './harness';
 import type { BurstFigures, SteadyFigures } from './load';
+import { measureNoisyNeighbour, noisyNeighbourRows, type NoisyFigures } from './noisy_neighbour';
 import { tapLogSize, type TapLogSize } from './tap_log_size';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../server/test_support/tap_logs';
 
@@ -76,6 +77,7 @@ type Figures = {
   idlePage: number;
   burstPages: number[];
   burst: BurstFigures;
+  noisy: NoisyFigures;
 };
 
 async function measureStore(store: Store, passwordHash: string): Promise<Figures> {
@@ -133,7 +135,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
   const large = await withService(
     store,
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
-    async (server) => {
+    async (server, databaseEnv) => {
       const globalLarge = await steady(server, 'GET', '/api/records/global');
       const { tokens } = await runLoad<BurstFigures>({
         kind: 'login-burst',
@@ -145,7 +147,8 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
       // A player's place on every board: index range counts over 100k best times.
       const standing = await steady(server, 'GET', '/api/records/standing', { tokens });
       const distribution = await steady(server, 'GET', '/api/records/distribution?level=4x4');
-      return { globalLarge, personalLarge, standing, distribution };
+      const noisy = await measureNoisyNeighbour(databaseEnv);
+      return { globalLarge, personalLarge, standing, distribution, noisy };
     },
   );
   return { ...small, ...large };
@@ -184,7 +187,7 @@ function printTable(stores: string[], figures: Figures[]): void {
       'GET records/standing, records/distribution p99 at 100k players',
       (f) =>
         `${fixed(f.standing.p99)} ms (${fixed(f.standing.rps, 0)} req/s) / ${fixed(f.distribution.p99)} ms`,
-      '',
+      '≤ 50 ms',
     ],
     [
       'POST game/record p99 (÷ trivial p99)',
@@ -220,6 +223,7 @@ function printTable(stores: string[], figures: Figures[]): void {
       '',
     ],
   ];
+  rows.push(...noisyNeighbourRows(CONNECTIONS));
   const failures = figures.map(
     (f) =>
       f.trivial.failures +

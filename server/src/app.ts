@@ -9,7 +9,7 @@ import { DailyStore } from './db/daily_store';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
-import type { Level } from './db/schema';
+import { LEVELS, type Level } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -25,6 +25,7 @@ import { installDrainingAnswers } from './http/drain';
 import { installJsonBodyParser } from './http/json_body';
 import { Limiter } from './http/limiter';
 import { LoginGuard } from './http/login_guard';
+import { ReadAllowance } from './http/read_allowance';
 import { installSecurityHeaders } from './http/security_headers';
 import { serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
@@ -37,6 +38,8 @@ import { distributionCacheKey, standingRoutes } from './routes/standing_routes';
 import { updateRoutes } from './routes/update_routes';
 import { Passwords } from './security/passwords';
 import { ScryptPool } from './security/scrypt_pool';
+import { readSqliteBoards } from './standing/sqlite_board_reader';
+import { readBoardsInPieces, StandingBoards } from './standing/standing_boards';
 
 const MAX_HEADER_BYTES = 8 * 1024;
 
@@ -77,18 +80,38 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
-  // A best time that is new, better or gone changes the lists and the histogram of its board.
-  const bestTimesChanged = (level: Level) =>
-    recordLists.drop(['all', level, distributionCacheKey(level)]);
+  const histograms = LEVELS.map(distributionCacheKey);
+  const { database } = config;
+  // A SQLite read would hold the event loop: it runs on a thread of its own.
+  const readBoards =
+    database.kind === 'sqlite'
+      ? () => readSqliteBoards(database.path)
+      : () => readBoardsInPieces(db);
+  const boards = new StandingBoards(
+    readBoards,
+    config.standingRefreshMs,
+    () => recordLists.drop(histograms),
+    (message) => app.log.warn(message),
+  );
   const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    records: new RecordStore(db, tapLogs, bestTimesChanged),
+    // A new best time changes the lists, the standings and the histogram of its board.
+    records: new RecordStore(db, tapLogs, (best) => {
+      boards.bestTimeSet(best);
+      recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
+    }),
     tapLogs,
     recordLists,
-    bestTimesChanged,
-    standings: new StandingStore(db),
+    standings: new StandingStore(db, boards),
+    boards,
+    // A best time that is gone (a player left) changes the lists, standings and histogram of its board.
+    bestTimesChanged: (level: Level) => {
+      recordLists.drop(['all', level, distributionCacheKey(level)]);
+      boards.bestTimesChanged();
+    },
+    readAllowance: new ReadAllowance(config.readLimit),
     daily: new DailyStore(db, dailyRankingChanged),
     dailyRankingChanged,
     passwords: new Passwords(hashing),
@@ -96,6 +119,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
   };
   await startHousekeeping(app, context.accounts, limits, signIns, context.daily);
+  boards.start();
 
   installDrainingAnswers(app);
   // Only JSON bodies are accepted; anything else gets 415.

@@ -10,6 +10,8 @@ import type { JsonAnswerCache } from './http/json_answer_cache';
 import type { Passwords } from './security/passwords';
 import type { Limiter } from './http/limiter';
 import type { LoginGuard } from './http/login_guard';
+import type { ReadAllowance } from './http/read_allowance';
+import type { StandingBoards } from './standing/standing_boards';
 
 export type AppContext = {
   config: ServerConfig;
@@ -18,9 +20,15 @@ export type AppContext = {
   tapLogs: TapLogStore;
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
-  /** Drops what is served from memory about a board whose best times changed or lost a player. */
+  /**
+   * Call after a board's best times change other than by an upload (a player left): what is
+   * served from memory about it is dropped, and the boards are read again from the database.
+   */
   bestTimesChanged(level: Level): void;
   standings: StandingStore;
+  /** Every board's best times in memory, behind standings and histograms. */
+  boards: StandingBoards;
+  readAllowance: ReadAllowance;
   /** The day's challenge: its rankings and the days each player took part in. */
   daily: DailyStore;
   /** Drops the served day's ranking after it changed outside an upload (a player left). */

@@ -29,6 +29,7 @@ export type ServerConfig = {
   tapLogRules: TapLogRules;
   recordListLimit: number;
   recordListCacheMs: number;
+  standingRefreshMs: number;
   hashing: { workers: number; queueLimit: number };
   tokenLifetimeDays: number;
   rateLimit: LimitRule;
@@ -36,6 +37,7 @@ export type ServerConfig = {
   loginAccountLimit: LimitRule;
   recordUploadLimit: LimitRule;
   messagingTokenLimit: LimitRule;
+  readLimit: LimitRule;
   trustProxy: TrustProxy;
   timeouts: { requestMs: number; keepAliveMs: number; socketMs: number; shutdownMs: number };
   logLevel: string;
@@ -178,6 +180,7 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     },
     recordListLimit: integer(env, 'RECORD_LIST_LIMIT', 100, 1),
     recordListCacheMs: integer(env, 'LIST_CACHE_MS', 1000, 0),
+    standingRefreshMs: integer(env, 'STANDING_REFRESH_MS', 30_000, 1),
     hashing: {
       workers: integer(env, 'HASH_WORKERS', defaultHashWorkers(processes), 1),
       queueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 0),
@@ -202,6 +205,10 @@ export function readConfig(env: Environment = process.env): ServerConfig {
     messagingTokenLimit: {
       max: integer(env, 'SAVE_TOKEN_LIMIT', 60, 1),
       windowMs: quotaWindowMs,
+    },
+    readLimit: {
+      max: integer(env, 'READ_LIMIT_MAX', 60, 1),
+      windowMs: integer(env, 'READ_LIMIT_WINDOW_MS', 60_000, 1),
     },
     trustProxy: trustProxy(env),
     timeouts: {

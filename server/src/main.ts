@@ -12,8 +12,10 @@ function origin(host: string, port: number): string {
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
 }
 
-function shutDownGracefully(app: FastifyInstance, timeoutMs: number): void {
-  drainAndClose(app, timeoutMs).then(
+type Timeouts = ServerConfig['timeouts'];
+
+function shutDownGracefully(app: FastifyInstance, { shutdownMs, keepAliveMs }: Timeouts): void {
+  drainAndClose(app, shutdownMs, keepAliveMs).then(
     () => process.exit(0),
     (error: unknown) => {
       app.log.error(`shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -31,7 +33,7 @@ async function serve(config: ServerConfig): Promise<number> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    shutDownGracefully(app, config.timeouts.shutdownMs);
+    shutDownGracefully(app, config.timeouts);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

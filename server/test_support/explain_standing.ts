@@ -1,18 +1,16 @@
-// Prints, one line each, the plan that the database picks for the standing counts of a 2x2 best
-// time within one histogram bucket, for the database that DATABASE_PATH or DATABASE_URL names.
+// Prints, one line each, the plan that the database picks for a player's own best times and games
+// in the standing, for the database that DATABASE_PATH or DATABASE_URL names.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
 import { readConfig } from '../src/config';
 import { openDatabase } from '../src/db/open_database';
-import { StandingStore } from '../src/db/standing_store';
+import { ownBestsQuery } from '../src/db/standing_store';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env).database;
   const db = await openDatabase(config);
-  const { sql, parameters } = new StandingStore(db)
-    .rankCountsQuery('2x2', 19_000, 20_000)
-    .compile();
+  const { sql, parameters } = ownBestsQuery(db, 1).compile();
   await db.destroy();
   if (config.kind === 'sqlite') {
     const sqlite = new SqliteDatabase(config.path, { readonly: true });

@@ -38,6 +38,9 @@ const SERVER_SETTINGS = [
   'REQUIRE_TAP_LOG',
   'RECORD_LIST_LIMIT',
   'LIST_CACHE_MS',
+  'STANDING_REFRESH_MS',
+  'READ_LIMIT_MAX',
+  'READ_LIMIT_WINDOW_MS',
   'HASH_WORKERS',
   'HASH_QUEUE_LIMIT',
   'TOKEN_LIFETIME_DAYS',
@@ -88,6 +91,7 @@ function childEnvironment(databasePath: string, env: Record<string, string>): No
     LOGIN_ACCOUNT_MAX: '10000',
     RECORD_UPLOAD_LIMIT: '10000',
     SAVE_TOKEN_LIMIT: '10000',
+    READ_LIMIT_MAX: '10000',
     // Many services run at once in the tests; each needs only a few hashing threads.
     HASH_WORKERS: '2',
     ...env,

@@ -3,6 +3,7 @@ import type { CompiledQuery, Transaction } from 'kysely';
 import type { TapLog } from '../../../src/core/tap_log';
 import { CompiledOnce, type Executor } from './compiled_once';
 import type { Database } from './open_database';
+import type { BestTime } from '../standing/standing_boards';
 import type { DatabaseSchema, Level } from './schema';
 import type { TapLogStore } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
@@ -165,7 +166,7 @@ export class RecordStore {
     private readonly db: Database,
     private readonly tapLogs: TapLogStore,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
-    private readonly onBestTimeChanged: (level: Level) => void = () => {},
+    private readonly onBestTimeChanged: (best: BestTime) => void = () => {},
   ) {
     this.upload = uploadStatements(db);
     this.lists = listQueries(db);
@@ -194,7 +195,9 @@ export class RecordStore {
       if (!winner) throw error;
       return winner;
     }
-    if (bestTimeChanged) this.onBestTimeChanged(record.level);
+    if (bestTimeChanged) {
+      this.onBestTimeChanged({ level: record.level, userId: record.userId, timeMs: record.timeMs });
+    }
     return view;
   }
 

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-
+import type { StandingBoards } from '../standing/standing_boards';
+import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type Level } from './schema';
 
@@ -23,94 +23,70 @@ export type HistoryEntry = {
   held: boolean;
 };
 
-export type Bucket = { from_ms: number; to_ms: number; players: number };
-
-export type Distribution = { level: Level; total: number; buckets: Bucket[] };
-
-const TARGET_BUCKETS = 30;
-// The slowest 1 % would stretch the axis; they are counted in the last bucket.
-const HIGH_PERCENTILE = 0.99;
-
-/** The smallest of 1, 2 or 5 times a power of ten that is at least `raw`: axis-friendly widths. */
-function roundWidth(raw: number): number {
-  let power = 1;
-  for (;;) {
-    for (const step of [1, 2, 5]) if (step * power >= raw) return step * power;
-    power *= 10;
-  }
-}
-
 /** Standing rounds to one decimal; a player alone on a board is ahead of everyone there. */
 function fasterThanPercent(slower: number, players: number): number {
   if (players <= 1) return 100;
   return Math.round((1000 * slower) / (players - 1)) / 10;
 }
 
-export class StandingStore {
-  constructor(private readonly db: Database) {}
+// The player's best times and games on each board: at most three rows by the primary key, each
+// with an index range count over the player's own results there.
+export function ownBestsQuery(db: Database, userId: number) {
+  return db
+    .selectFrom('best_times as b')
+    .select((eb) => [
+      'b.level',
+      'b.time_ms',
+      eb
+        .selectFrom('records as r')
+        .select((inner) => inner.fn.countAll<number | string>().as('n'))
+        .whereRef('r.user_id', '=', 'b.user_id')
+        .whereRef('r.level', '=', 'b.level')
+        .as('games'),
+    ])
+    .where('b.user_id', '=', userId);
+}
 
-  // The best times strictly faster than `timeMs` from `fromMs` on (or from the fastest), and those
-  // equal to it: two index range counts on (level, time_ms) that read one histogram bucket at most.
-  rankCountsQuery(level: Level, fromMs: number | undefined, timeMs: number) {
-    const count = () =>
-      this.db
-        .selectFrom('best_times')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('level', '=', level);
-    let faster = count().where('time_ms', '<', timeMs);
-    if (fromMs !== undefined) faster = faster.where('time_ms', '>=', fromMs);
-    return this.db
-      .selectNoFrom([faster.as('faster'), count().where('time_ms', '=', timeMs).as('tied')])
-      .$castTo<{ faster: number | string; tied: number | string }>();
+type OwnBest = { level: Level; time_ms: number; games: number | string | null };
+
+export class StandingStore {
+  private readonly ownBests: CompiledOnce<{ userId: number }, OwnBest>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly boards: StandingBoards,
+  ) {
+    // Every standing asks this, so it is compiled once.
+    this.ownBests = new CompiledOnce(({ userId }) => ownBestsQuery(db, userId));
   }
 
   /**
-   * The player's place on each board they have a best time on. The board's histogram (as
-   * `distributionOf` gives it, from memory) counts the players of the buckets below the
-   * player's own and everyone; only the player's bucket is counted in the database.
+   * The player's place on each board they have a best time on, counted in the board's times in
+   * memory. The player's own best comes from the database, so a best stored through another
+   * process counts at once; the others' at the boards' next reading.
    */
-  async standings(
-    userId: number,
-    distributionOf: (level: Level) => Promise<Distribution>,
-  ): Promise<Standing[]> {
-    const bests = await this.db
-      .selectFrom('best_times')
-      .select(['level', 'time_ms'])
-      .where('user_id', '=', userId)
-      .execute();
-    const games = await this.db
-      .selectFrom('records')
-      .select(['level', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .where('user_id', '=', userId)
-      .groupBy('level')
-      .execute();
+  async standings(userId: number): Promise<Standing[]> {
+    const { rows: own } = await this.ownBests.run(this.db, { userId });
     const standings: Standing[] = [];
     for (const level of LEVELS) {
-      const best = bests.find((row) => row.level === level);
+      const best = own.find((row) => row.level === level);
       if (!best) continue;
-      const { total, buckets } = await distributionOf(level);
-      const own = buckets.findIndex((bucket) => best.time_ms < bucket.to_ms);
-      const index = own < 0 ? buckets.length - 1 : own;
-      const below = buckets.slice(0, Math.max(index, 0));
-      // A best time faster than the whole histogram (made since it was built) counts from the start.
-      const fromMs = index > 0 ? buckets[index]!.from_ms : undefined;
-      const counts = await this.rankCountsQuery(
-        level,
-        fromMs,
-        best.time_ms,
-      ).executeTakeFirstOrThrow();
-      // PostgreSQL counts are bigints, which its driver hands over as texts.
-      const faster = below.reduce((sum, bucket) => sum + bucket.players, 0) + Number(counts.faster);
-      const tied = Number(counts.tied);
-      // A histogram a moment old may miss the newest players; the counts made now still hold.
-      const players = Math.max(total, faster + tied);
+      const board = await this.boards.board(level);
+      const time = best.time_ms;
+      // The board may still hold an older best of the player's, or none.
+      const held = board.timeOf(userId);
+      const faster = board.countBelow(time) - (held !== undefined && held < time ? 1 : 0);
+      const slower =
+        board.size - board.countBelow(time + 1) - (held !== undefined && held > time ? 1 : 0);
+      const players = board.size + (held === undefined ? 1 : 0);
       standings.push({
         level,
-        best_time_ms: best.time_ms,
+        best_time_ms: time,
         rank: faster + 1,
         players,
-        faster_than_percent: fasterThanPercent(players - faster - tied, players),
-        games_played: Number(games.find((row) => row.level === level)?.n ?? 0),
+        faster_than_percent: fasterThanPercent(slower, players),
+        // PostgreSQL counts are bigints, which its driver hands over as texts.
+        games_played: Number(best.games ?? 0),
       });
     }
     return standings;
@@ -131,48 +107,5 @@ export class StandingStore {
       verified: verified === 1,
       held: held_reason !== null,
     }));
-  }
-
-  async distribution(level: Level): Promise<Distribution> {
-    const { total: rawTotal } = await this.db
-      .selectFrom('best_times')
-      .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .where('level', '=', level)
-      .executeTakeFirstOrThrow();
-    const total = Number(rawTotal);
-    if (total === 0) return { level, total, buckets: [] };
-    const timeAt = async (offset: number) => {
-      const row = await this.db
-        .selectFrom('best_times')
-        .select('time_ms')
-        .where('level', '=', level)
-        .orderBy('time_ms')
-        .limit(1)
-        .offset(offset)
-        .executeTakeFirstOrThrow();
-      return row.time_ms;
-    };
-    const fastest = await timeAt(0);
-    const high = await timeAt(Math.floor(HIGH_PERCENTILE * (total - 1)));
-    const width = roundWidth((high - fastest + 1) / TARGET_BUCKETS);
-    const start = Math.floor(fastest / width) * width;
-    const count = Math.floor((high - start) / width) + 1;
-    const last = count - 1;
-    // SQLite binds the numbers as reals: the cast drops the fraction on both databases.
-    const bucketOf = sql<number>`case when time_ms > ${high} then ${last} else cast((time_ms - ${start}) / ${width} as integer) end`;
-    const rows = await this.db
-      .selectFrom('best_times')
-      .select([bucketOf.as('bucket'), (eb) => eb.fn.countAll<number | string>().as('players')])
-      .where('level', '=', level)
-      .groupBy('bucket')
-      .execute();
-    const buckets = Array.from({ length: count }, (_, i) => ({
-      from_ms: start + i * width,
-      to_ms: start + (i + 1) * width,
-      players: 0,
-    }));
-    for (const row of rows)
-      buckets[Math.min(Number(row.bucket), last)]!.players += Number(row.players);
-    return { level, total, buckets };
   }
 }

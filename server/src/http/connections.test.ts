@@ -120,8 +120,10 @@ async function askUntilRefused(origin: string, tally: DrainTally): Promise<void>
             resolve('answered');
           });
         });
+        // A new connection may be refused, or reset when it was still waiting to be accepted
+        // as the listener closed; a connection that already carried answers must not be cut.
         request.on('error', (error: NodeJS.ErrnoException) => {
-          if (error.code !== 'ECONNREFUSED') tally.resets.push(`${error.code}: ${error.message}`);
+          if (request.reusedSocket) tally.resets.push(`${error.code}: ${error.message}`);
           resolve('refused');
         });
       });

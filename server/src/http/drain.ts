@@ -1,10 +1,7 @@
 import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
-
-// How long a kept-open connection that is idle when the drain starts may still bring a request:
-// a client busy on it sends its next one within milliseconds, and is then answered.
-const IDLE_GRACE_MS = 500;
 
 /** While the service drains, every answer closes its connection after it. */
 export function installDrainingAnswers(app: FastifyInstance): void {
@@ -15,17 +12,24 @@ export function installDrainingAnswers(app: FastifyInstance): void {
 }
 
 /**
- * Stops accepting connections, answers what still comes on the open ones (each answer closing
- * its connection), closes the connections that stayed idle, waits for the requests in flight for
- * at most `timeoutMs`, then cuts whatever is left.
+ * Stops accepting connections and answers what still comes on the open ones, each answer closing
+ * its connection. A connection that stays idle closes at the end of its keep-alive time, which its
+ * client was told: cutting it sooner could cut a request already on its way, which would meet a
+ * reset instead of an answer. Requests in flight get at most `timeoutMs`; then whatever is left
+ * is cut.
  */
-export function drainAndClose(app: FastifyInstance, timeoutMs: number): Promise<void> {
+export async function drainAndClose(
+  app: FastifyInstance,
+  timeoutMs: number,
+  keepAliveMs: number,
+): Promise<void> {
   setTimeout(() => {
     app.log.warn(`shutdown: requests still open after ${timeoutMs} ms, closing their connections`);
     app.server.closeAllConnections();
   }, timeoutMs);
-  // http.Server.close would also cut the idle connections at once, and a request already on its
-  // way on one of them would meet a reset instead of an answer.
+  const drained = new Promise((resolve) => app.server.once('close', resolve));
+  // http.Server.close would also cut the idle connections at once.
   net.Server.prototype.close.call(app.server);
-  return new Promise<void>((resolve) => setTimeout(resolve, IDLE_GRACE_MS)).then(() => app.close());
+  await Promise.race([drained, sleep(keepAliveMs + 100)]);
+  await app.close();
 }

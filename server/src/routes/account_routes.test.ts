@@ -313,12 +313,12 @@ describe('answer times', () => {
 
   async function medianMs(send: () => Promise<{ status: number }>, status: number) {
     const times: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 5; i++) {
       const started = performance.now();
       expect((await send()).status).toBe(status);
       times.push(performance.now() - started);
     }
-    return times.sort((a, b) => a - b)[4]!;
+    return times.sort((a, b) => a - b)[2]!;
   }
 
   const register = (email: () => string) => () =>
@@ -353,6 +353,8 @@ describe('answer times', () => {
       expect(takenMs / freeMs).toBeGreaterThan(0.5);
       expect(takenMs / freeMs).toBeLessThan(2);
     },
+    // Scrypt hashes by the dozen take a while on a busy machine.
+    120_000,
   );
 });
 

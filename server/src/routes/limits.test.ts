@@ -4,6 +4,8 @@ import { startTestServer } from '../../test_support/start_test_server';
 import { freshTestDatabase, testedDatabaseKinds } from '../../test_support/test_database';
 
 const PASSWORD = 'contraseña-de-prueba';
+// Logins hash passwords by the dozen here, which takes a while on a busy machine.
+jest.setTimeout(120_000);
 
 /** As a proxy hands it on: whatever the client wrote, then the address the proxy saw. */
 function forwardedFor(written: string, seenByProxy: string) {

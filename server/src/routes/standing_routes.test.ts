@@ -2,10 +2,13 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { ApiClient } from '../../test_support/api_client';
 import { startService, type ServiceFixture } from '../../test_support/service_fixture';
-import { testedDatabaseKinds } from '../../test_support/test_database';
+import { startTestServer } from '../../test_support/start_test_server';
+import { freshTestDatabase, testedDatabaseKinds } from '../../test_support/test_database';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
   let service: ServiceFixture;
@@ -149,18 +152,99 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     ]);
   });
 
-  it('counts the standing through the board index', async () => {
+  it('reads only the player own rows for a standing, through indexes', async () => {
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', path.join('server', 'test_support', 'explain_standing.ts')],
       { cwd: ROOT, env: { ...process.env, ...service.db.env } },
     );
     const plan = stdout.trim().split('\n');
-    const indexed =
+    const [ownBests, ownGames] =
       kind === 'sqlite'
-        ? /SEARCH best_times USING COVERING INDEX best_times_level_rank \(level=\? AND time_ms[<=>]/
-        : /Index Only Scan using best_times_level_rank/;
-    expect(plan.filter((line) => indexed.test(line))).toHaveLength(2);
-    expect(plan.join('\n')).not.toMatch(/SCAN best_times|Seq Scan/);
+        ? [
+            /SEARCH b USING INDEX \S+ \(user_id=\?\)/,
+            /SEARCH r USING COVERING INDEX records_user_level_recent \(user_id=\? AND level=\?\)/,
+          ]
+        : [
+            /Index Scan (using|on) best_times_pk/,
+            /Index Only Scan using records_user_level_recent/,
+          ];
+    expect(plan.join('\n')).toMatch(ownBests);
+    expect(plan.join('\n')).toMatch(ownGames);
+    expect(plan.join('\n')).not.toMatch(/SCAN (b|r)\b|Seq Scan/);
+  });
+});
+
+describe.each(testedDatabaseKinds())('two service processes on one %s database', (kind) => {
+  it('count the best times the other stored, the player own at once and the rest at the next reading', async () => {
+    const db = await freshTestDatabase(kind);
+    const settings = { ...db.env, STANDING_REFRESH_MS: '300' };
+    const servers = await Promise.all([startTestServer(settings), startTestServer(settings)]);
+    try {
+      const [here, there] = servers.map((server) => new ApiClient(server.apiBaseUrl)) as [
+        ApiClient,
+        ApiClient,
+      ];
+      const upload = (api: ApiClient, token: string, time_ms: number) =>
+        api.post('game/record', { level: '3x3', time_ms, platform: 'web' }, { token });
+      const lola = await here.register('Lola', 'lola@standing.es');
+      const mario = await here.register('Mario', 'mario@standing.es');
+      await upload(here, lola, 30_000);
+      await upload(here, mario, 40_000);
+      const standingOf = async (token: string) =>
+        (await here.get('records/standing', { token })).body.data[0];
+      expect(await standingOf(mario)).toMatchObject({ rank: 2, players: 2 });
+
+      await upload(there, mario, 20_000);
+      expect(await standingOf(mario)).toMatchObject({
+        best_time_ms: 20_000,
+        rank: 1,
+        players: 2,
+        faster_than_percent: 100,
+      });
+      // Lola's place follows once this process has read the boards again.
+      while ((await standingOf(lola)).rank !== 2) await pause(50);
+      const histogram = (await here.get('records/distribution?level=3x3')).body.data;
+      expect(histogram).toMatchObject({ total: 2, buckets: [{ from_ms: 20_000, players: 2 }] });
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      await db.drop();
+    }
+  });
+});
+
+describe('reads of standings, history and histograms', () => {
+  let service: ServiceFixture;
+  beforeAll(async () => {
+    service = await startService('sqlite', { READ_LIMIT_MAX: '3', READ_LIMIT_WINDOW_MS: '60000' });
+  });
+  afterAll(() => service.close());
+
+  it('are allowed a few at once per token, or per address without one, then 429 for a while', async () => {
+    const [first, second] = [
+      await service.api.register('Una', 'una@reads.es'),
+      await service.api.register('Otra', 'otra@reads.es'),
+    ];
+    const read = (path: string, token?: string) => service.api.get(path, { token });
+    const statuses = [];
+    for (const path of ['records/standing', 'records/history?level=2x2', 'records/standing']) {
+      statuses.push((await read(path, first)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200]);
+    const refused = await read('records/history?level=2x2', first);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      success: false,
+      message: expect.stringMatching(
+        /^Demasiadas consultas\. Vuelve a intentarlo en \d+ segundos\.$/,
+      ),
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect((await read('records/standing', second)).status).toBe(200);
+
+    const histograms = [];
+    for (let i = 0; i < 4; i++)
+      histograms.push((await read('records/distribution?level=2x2')).status);
+    expect(histograms).toEqual([200, 200, 200, 429]);
   });
 });

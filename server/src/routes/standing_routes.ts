@@ -3,11 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { authenticatedUserId } from '../http/authenticate';
 import type { Level } from '../db/schema';
-import type { Distribution } from '../db/standing_store';
 import { HttpError } from '../http/http_error';
 import { sendCachedAnswer } from '../http/json_answer_cache';
 import { requiredLevel } from '../http/level_query';
 import { noStore } from '../http/no_store';
+import { limitReads } from '../http/read_allowance';
+import { histogram } from '../standing/histogram';
 
 const FAILED = { success: false };
 const HISTORY_LIMIT = { fallback: 50, max: 200 };
@@ -32,30 +33,35 @@ export function distributionCacheKey(level: Level): string {
 }
 
 /** The player's place on each board, their own history, and everybody's histogram. */
-export function standingRoutes({ accounts, standings, recordLists }: AppContext) {
+export function standingRoutes({
+  accounts,
+  standings,
+  boards,
+  recordLists,
+  readAllowance,
+}: AppContext) {
   const distributionAnswer = (level: Level) =>
     recordLists.answer(distributionCacheKey(level), async () => ({
       success: true,
-      data: await standings.distribution(level),
+      data: histogram(level, await boards.board(level)),
     }));
-  // The standing reads the histogram as sent, so both come from one build.
-  const distributionOf = async (level: Level): Promise<Distribution> =>
-    (JSON.parse((await distributionAnswer(level)).body) as { data: Distribution }).data;
+  // Counted before the token is looked up, so that a flood costs no database work.
+  const onRequest = limitReads(readAllowance, FAILED);
 
   return async function plugin(app: FastifyInstance) {
-    app.get('/records/standing', { onSend: noStore }, async (request) => {
+    app.get('/records/standing', { onRequest, onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      return { success: true, data: await standings.standings(userId, distributionOf) };
+      return { success: true, data: await standings.standings(userId) };
     });
 
-    app.get('/records/history', { onSend: noStore }, async (request) => {
+    app.get('/records/history', { onRequest, onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
       const level = requiredLevel(request, FAILED);
       const limit = historyLimit(request);
       return { success: true, data: await standings.history(userId, level, limit) };
     });
 
-    app.get('/records/distribution', async (request, reply) => {
+    app.get('/records/distribution', { onRequest }, async (request, reply) => {
       const level = requiredLevel(request, FAILED);
       return sendCachedAnswer(request, reply, await distributionAnswer(level));
     });

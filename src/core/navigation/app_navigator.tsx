@@ -1,16 +1,28 @@
 import { Stack, useNavigationContainerRef } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import { OPEN_PATHS, topLevelRoutes, type AppRouter } from './app_router';
 
 const isOpenRoute = (name: string | undefined) =>
   topLevelRoutes.some(({ route, path }) => route === name && OPEN_PATHS.includes(path));
 
+/** What every top-level screen is drawn inside. */
+export type ScreenLayout = (screen: { children: ReactNode }) => ReactElement;
+
 /** The top-level routes, each open only while `router` allows its location. */
-export function AppNavigator({ router, background }: { router: AppRouter; background: string }) {
+export function AppNavigator({
+  router,
+  background,
+  screenLayout,
+}: {
+  router: AppRouter;
+  background: string;
+  screenLayout?: ScreenLayout;
+}) {
   useRestartOnSignInChange(router);
   return (
     <Stack
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         title: 'Quillora',

@@ -1,6 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { LoadState, useListen, useRegistry, useWatchSelect } from '@/core/state';
@@ -17,6 +17,7 @@ import { recordSoundProvider } from '@/presentation/controllers/sound_controller
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { celebrateRecord } from '@/presentation/feedback';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
+import { usePhoneColumnWidth } from '@/presentation/phone_column';
 
 import { FinishDialog } from './finish_dialog';
 import { GameBoard } from './game_board';
@@ -191,7 +192,7 @@ function useAfterFirstFrame(): boolean {
 }
 
 function GameBanner() {
-  const { width } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
   return <BannerSlot kind="adaptive" width={Math.floor(width)} style={styles.banner} />;
 }
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
@@ -11,6 +11,7 @@ import { type JsonObject } from '@/core/utils/json_reader';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
+import { usePhoneColumnWidth } from '@/presentation/phone_column';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 
 import { DownloadDataButton } from './download_data_button';
@@ -38,7 +39,7 @@ export function ProfileScreen() {
   const registry = useRegistry();
   const { guest } = useWatch(appRouterProvider);
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
   const [banner, setBanner] = useState({ loaded: false, changes: 0 });
   const [result, setResult] = useState<{ key: string; fetch: Fetch } | null>(null);
 

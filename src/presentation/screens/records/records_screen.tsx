@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -13,6 +13,7 @@ import { dailyChallengeProvider } from '@/presentation/controllers/daily_challen
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
+import { usePhoneColumnWidth } from '@/presentation/phone_column';
 
 import { DailyRankingTab } from './daily_ranking_tab';
 import { RecordsTab } from './records_tab';
@@ -50,7 +51,7 @@ export function RecordsScreen() {
   const [index, setIndex] = useState(0);
   const [board, setBoard] = useState<BoardFilter>(ALL_BOARDS);
   const level = board === ALL_BOARDS || board === CHALLENGE ? undefined : board;
-  const { width } = useWindowDimensions();
+  const width = usePhoneColumnWidth();
   const theme = useAppTheme();
 
   const controller = useCallback(
