@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import { tapGaps, tapStats } from '../../../src/core/tap_log';
+import { keepFasterBest } from './best_time_upsert';
 import type { Database } from './open_database';
 import type { DatabaseSchema, Level } from './schema';
 import { tapLogOf } from './tap_log_store';
@@ -112,26 +113,13 @@ export class ModerationStore {
         .execute();
       if (!(await this.isBanned(trx, row.user_id))) {
         // Ranked from now among equal times, as an upload arriving now would be.
-        await trx
-          .insertInto('best_times')
-          .values({
-            user_id: row.user_id,
-            level: row.level,
-            record_id: id,
-            time_ms: row.time_ms,
-            created_at: now,
-          })
-          .onConflict((conflict) =>
-            conflict
-              .columns(['user_id', 'level'])
-              .doUpdateSet((eb) => ({
-                record_id: eb.ref('excluded.record_id'),
-                time_ms: eb.ref('excluded.time_ms'),
-                created_at: eb.ref('excluded.created_at'),
-              }))
-              .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
-          )
-          .execute();
+        await keepFasterBest(trx, {
+          userId: row.user_id,
+          level: row.level,
+          recordId: id,
+          timeMs: row.time_ms,
+          createdAt: now,
+        }).execute();
       }
       const verified = row.gaps === null ? 0 : 1;
       return { done: true, record: ModerationStore.view({ ...row, held_reason: null, verified }) };

@@ -1,6 +1,7 @@
 import type { CompiledQuery, Transaction } from 'kysely';
 
 import type { TapLog } from '../../../src/core/tap_log';
+import { keepFasterBest } from './best_time_upsert';
 import { CompiledOnce, type Executor } from './compiled_once';
 import type { Database } from './open_database';
 import type { BestTime } from '../standing/standing_boards';
@@ -86,25 +87,14 @@ function uploadStatements(db: Database) {
         .returning('id'),
     ),
     keepBestTime: new CompiledOnce((best: NewRecord & { recordId: number }) =>
-      db
-        .insertInto('best_times')
-        .values({
-          user_id: best.userId,
-          level: best.level,
-          record_id: best.recordId,
-          time_ms: best.timeMs,
-          created_at: best.arrivedAt,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['user_id', 'level'])
-            .doUpdateSet((eb) => ({
-              record_id: eb.ref('excluded.record_id'),
-              time_ms: eb.ref('excluded.time_ms'),
-              created_at: eb.ref('excluded.created_at'),
-            }))
-            .where((eb) => eb('best_times.time_ms', '>', eb.ref('excluded.time_ms'))),
-        ),
+      // Named one by one: the build sees slots, which a spread would not copy.
+      keepFasterBest(db, {
+        userId: best.userId,
+        level: best.level,
+        recordId: best.recordId,
+        timeMs: best.timeMs,
+        createdAt: best.arrivedAt,
+      }),
     ),
     selectLevel: new CompiledOnce((record: NewRecord) =>
       db
