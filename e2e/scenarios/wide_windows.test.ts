@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHONE_COLUMN_MAX_WIDTH } from '../../src/presentation/phone_column_width';
+import { PHONE_COLUMN_MAX_WIDTH } from '../../src/presentation/widgets/phone_column_width';
 import { createPlayer, logInInBrowser, startEverything, type Session } from '../support/harness';
 import { openSettings, shows, startGame } from '../support/screens';
 

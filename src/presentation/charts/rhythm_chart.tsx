@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { useAppTheme } from '@/config/app_theme';
-import { rhythmSummary, type TapFacts } from '@/presentation/tap_texts';
+import { rhythmSummary, type TapFacts } from '@/presentation/texts/tap_texts';
 
 import { useChartSize } from './use_chart_size';
 

@@ -3,7 +3,7 @@ import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/cor
 import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { gameRepositoryProvider } from '@/data/game_repository';
 import { outboxStatusProvider } from '@/data/result_outbox';
-import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
+import { type GameRecordDto } from '@/data/game_record_dto';
 import { secureStoreProvider } from '@/platform/secure_store';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 

@@ -2,7 +2,7 @@ import { appRouterProvider } from '@/presentation/controllers/app_router_control
 import { useWatch } from '@/core/state';
 
 import { LoginScreen } from './auth/login_screen';
-import { ProgressScreen } from './progress_screen';
+import { ProgressScreen } from './loading_screen';
 
 /** "/": the progress page while the sign-in state loads, then the login screen. */
 export function EntryScreen() {

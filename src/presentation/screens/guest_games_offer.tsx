@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { LoadState, useRegistry, useWatch } from '@/core/state';
 import { guestGamesProvider, type GuestGamesNotifier } from '@/data/guest_games';
-import { AppDialog } from '@/presentation/app_dialog';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 
 /** "¿Guardar tus N partidas en esta cuenta?", in the singular for one game. */

@@ -6,7 +6,7 @@ import { loginFields } from '@/presentation/screens/auth/auth_fields';
 import { hasErrors, validatePasswordForm } from '@/presentation/screens/auth/auth_validators';
 import { FormTextField } from '@/presentation/screens/auth/form_text_field';
 import { useFormValues } from '@/presentation/screens/auth/use_form_values';
-import { AppDialog } from '@/presentation/app_dialog';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 
 import { DELETE_ACCOUNT, DELETION_WARNING } from './account_deletion_texts';
 import { useAccountDeletion } from './use_account_deletion';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { RaisedButton } from '@/presentation/raised_button';
+import { RaisedButton } from '@/presentation/widgets/raised_button';
 
 // White on the disabled button's grey.
 const SPINNER = '#FFFFFF';

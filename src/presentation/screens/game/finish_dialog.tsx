@@ -6,8 +6,8 @@ import { formatDurationDetailed } from '@/core/utils/time_formatter';
 import { type GameState } from '@/presentation/controllers/game_controller';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
 import { PressGuard } from '@/presentation/press_guard/press_guard';
-import { RaisedButton } from '@/presentation/raised_button';
-import { AppDialog } from '@/presentation/app_dialog';
+import { RaisedButton } from '@/presentation/widgets/raised_button';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 
 import { ChallengeFinishLine } from './challenge_finish_line';
 import { comparisonLine, paceLine } from './finish_lines';

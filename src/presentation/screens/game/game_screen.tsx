@@ -17,7 +17,7 @@ import { recordSoundProvider } from '@/presentation/controllers/sound_controller
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { celebrateRecord } from '@/presentation/feedback';
 import { MotionView, type Motion } from '@/presentation/motion/motion_view';
-import { usePhoneColumnWidth } from '@/presentation/phone_column';
+import { usePhoneColumnWidth } from '@/presentation/widgets/phone_column';
 
 import { FinishDialog } from './finish_dialog';
 import { GameBoard } from './game_board';

@@ -8,9 +8,9 @@ import { gameControllerProvider } from '@/presentation/controllers/game_controll
 import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
 import { afterNextFrame } from '@/presentation/after_next_frame';
 import { MotionView, type Motion, type MotionViewHandle } from '@/presentation/motion/motion_view';
-import { layoutIsland } from '@/presentation/layout_island';
-import { TouchDownButton } from '@/presentation/touch_down_button';
-import { transition, TransitionView } from '@/presentation/transition_view';
+import { layoutIsland } from '@/presentation/widgets/layout_island';
+import { TouchDownButton } from '@/presentation/widgets/touch_down_button';
+import { transition, TransitionView } from '@/presentation/widgets/transition_view';
 
 import { squareLook } from './game_view';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { LoadState } from '@/core/state';
 import { gameControllerProvider, type GameState } from '@/presentation/controllers/game_controller';
-import { layoutIsland } from '@/presentation/layout_island';
+import { layoutIsland } from '@/presentation/widgets/layout_island';
 import { LiveText } from '@/presentation/live_text/live_text';
 
 interface ScoreProps {

@@ -6,7 +6,7 @@ import { type TapLog } from '@/core/tap_log';
 import { useWatch } from '@/core/state';
 import { RhythmChart } from '@/presentation/charts/rhythm_chart';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
-import { rhythmSummary, tapFacts, tapStatsLine } from '@/presentation/tap_texts';
+import { rhythmSummary, tapFacts, tapStatsLine } from '@/presentation/texts/tap_texts';
 
 /**
  * A game's rhythm: milliseconds per tap as a small chart, and its fastest and slowest tap and

@@ -9,7 +9,7 @@ import { useRegistry, useWatch } from '@/core/state';
 import { clockProvider } from '@/core/utils/clock';
 import { dailyChallengeProvider } from '@/presentation/controllers/daily_challenge_controller';
 import { gameSetupProvider } from '@/presentation/controllers/game_setup_controller';
-import { dailyFacts, nextChallengeText } from '@/presentation/daily_texts';
+import { dailyFacts, nextChallengeText } from '@/presentation/texts/daily_texts';
 
 import { ShareChallengeButton } from './share_challenge_button';
 import { useSettledPress } from './use_settled_press';

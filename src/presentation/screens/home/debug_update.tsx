@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry } from '@/core/state';
 import { afterNextFrame } from '@/presentation/after_next_frame';
-import { AppDialog } from '@/presentation/app_dialog';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 
 import {
   DebugUpdateFlow,

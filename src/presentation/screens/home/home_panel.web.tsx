@@ -7,8 +7,8 @@ import { playedLevel } from '@/core/levels';
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
 import { ProgressChart } from '@/presentation/charts/progress_chart';
 import { type BoardProgress } from '@/presentation/controllers/board_progress';
-import { NoGamesYet } from '@/presentation/no_games_yet';
-import { percentileText, placeText } from '@/presentation/progress_texts';
+import { NoGamesYet } from '@/presentation/widgets/no_games_yet';
+import { percentileText, placeText } from '@/presentation/texts/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
 
 import { type HomePanelProps } from './home_panel_props';

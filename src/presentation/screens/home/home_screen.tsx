@@ -11,7 +11,7 @@ import {
   type GameDataState,
 } from '@/presentation/controllers/game_data_controller';
 import { gameSetupProvider } from '@/presentation/controllers/game_setup_controller';
-import { RaisedButton } from '@/presentation/raised_button';
+import { RaisedButton } from '@/presentation/widgets/raised_button';
 
 import { HeaderPicture } from '../auth/header_picture';
 import { DailyChallengeCard } from './daily_challenge_card';

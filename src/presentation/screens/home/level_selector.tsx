@@ -6,7 +6,7 @@ import { LEVELS } from '@/core/levels';
 import { type Registry } from '@/core/state';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 import { giveTapFeedback, WITHOUT_OWN_CLICK } from '@/presentation/feedback';
-import { transition, TransitionText, TransitionView } from '@/presentation/transition_view';
+import { transition, TransitionText, TransitionView } from '@/presentation/widgets/transition_view';
 
 const UNSELECTED_FILL = '#2A2A2A';
 const UNSELECTED_OUTLINE = '#5C5C5C';

@@ -1,6 +1,6 @@
 import { type DailyChallenge } from '@/presentation/controllers/daily_challenge_controller';
-import { challengeDayText, type DailyFacts } from '@/presentation/daily_texts';
-import { SharePictureButton } from '@/presentation/share_picture_button';
+import { challengeDayText, type DailyFacts } from '@/presentation/texts/daily_texts';
+import { SharePictureButton } from '@/presentation/widgets/share_picture_button';
 
 import { BestTimePicture, type BestTimeFacts } from '../profile/best_time_picture';
 

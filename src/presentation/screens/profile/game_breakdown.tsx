@@ -18,7 +18,7 @@ import {
   slowestTaps,
   tapFacts,
   type TapFacts,
-} from '@/presentation/tap_texts';
+} from '@/presentation/texts/tap_texts';
 
 interface GameBreakdownProps {
   points: readonly ProgressPoint[];

@@ -11,7 +11,7 @@ import { type JsonObject } from '@/core/utils/json_reader';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
-import { usePhoneColumnWidth } from '@/presentation/phone_column';
+import { usePhoneColumnWidth } from '@/presentation/widgets/phone_column';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 
 import { DownloadDataButton } from './download_data_button';

@@ -12,11 +12,11 @@ import { HistogramChart } from '@/presentation/charts/histogram_chart';
 import { ProgressChart } from '@/presentation/charts/progress_chart';
 import { type BoardProgress } from '@/presentation/controllers/board_progress';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
-import { NoGamesYet } from '@/presentation/no_games_yet';
-import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
-import { percentileText, placeText } from '@/presentation/progress_texts';
+import { NoGamesYet } from '@/presentation/widgets/no_games_yet';
+import { LevelChipRow, type ChipOption } from '@/presentation/widgets/level_chip_row';
+import { percentileText, placeText } from '@/presentation/texts/progress_texts';
 import { useBoardProgress } from '@/presentation/use_board_progress';
-import { RaisedButton } from '@/presentation/raised_button';
+import { RaisedButton } from '@/presentation/widgets/raised_button';
 
 import { type BestTimeFacts } from './best_time_picture';
 import { GameBreakdown } from './game_breakdown';

@@ -1,4 +1,4 @@
-import { SharePictureButton } from '@/presentation/share_picture_button';
+import { SharePictureButton } from '@/presentation/widgets/share_picture_button';
 
 import { BestTimePicture, type BestTimeFacts } from './best_time_picture';
 

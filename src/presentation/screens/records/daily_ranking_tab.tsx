@@ -5,7 +5,7 @@ import { useAppTheme } from '@/config/app_theme';
 import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import { displayText } from '@/core/utils/errors';
 import { type DailyEntry } from '@/data/daily_repository';
-import { GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
+import { GameRecordDto } from '@/data/game_record_dto';
 import { type DailyChallenge } from '@/presentation/controllers/daily_challenge_controller';
 
 import { LeaderboardOutlineIcon } from './leaderboard_outline_icon';

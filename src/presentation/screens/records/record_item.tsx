@@ -6,7 +6,7 @@ import { Card, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { argbToHex, argbToRgba, type Argb } from '@/config/color';
 import { formatDayMonthYear } from '@/core/utils/iso_date_time';
-import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
+import { type GameRecordDto } from '@/data/game_record_dto';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

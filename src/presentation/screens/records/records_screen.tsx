@@ -12,8 +12,8 @@ import { appRouterProvider } from '@/presentation/controllers/app_router_control
 import { dailyChallengeProvider } from '@/presentation/controllers/daily_challenge_controller';
 import { recordsControllerProvider } from '@/presentation/controllers/records_controller';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
-import { LevelChipRow, type ChipOption } from '@/presentation/level_chip_row';
-import { usePhoneColumnWidth } from '@/presentation/phone_column';
+import { LevelChipRow, type ChipOption } from '@/presentation/widgets/level_chip_row';
+import { usePhoneColumnWidth } from '@/presentation/widgets/phone_column';
 
 import { DailyRankingTab } from './daily_ranking_tab';
 import { RecordsTab } from './records_tab';

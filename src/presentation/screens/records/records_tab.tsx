@@ -6,9 +6,9 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { type LoadState } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
-import { type GameRecordDto } from '@/infrastructure/dtos/game_record_dto';
+import { type GameRecordDto } from '@/data/game_record_dto';
 import { type RecordsState } from '@/presentation/controllers/records_controller';
-import { RaisedButton } from '@/presentation/raised_button';
+import { RaisedButton } from '@/presentation/widgets/raised_button';
 
 import { LeaderboardOutlineIcon } from './leaderboard_outline_icon';
 import { RecordItem } from './record_item';

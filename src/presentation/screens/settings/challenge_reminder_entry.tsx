@@ -9,7 +9,7 @@ import {
   challengeReminderProvider,
   DEFAULT_REMINDER_HOUR,
 } from '@/presentation/controllers/challenge_reminder_controller';
-import { AppDialog } from '@/presentation/app_dialog';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 
 import { SwitchEntry } from './switch_entry';
 

@@ -21,7 +21,7 @@ import {
   vibrationOn,
 } from '@/presentation/controllers/settings_controller';
 import { WITHOUT_OWN_CLICK, giveTapFeedback, type FeedbackPreview } from '@/presentation/feedback';
-import { AppDialog } from '@/presentation/app_dialog';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 
 import { DeleteAccountDialog } from '../account/delete_account_dialog';
 import { DELETE_ACCOUNT } from '../account/account_deletion_texts';
