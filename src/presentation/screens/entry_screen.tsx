@@ -2,10 +2,10 @@ import { appRouterProvider } from '@/presentation/controllers/app_router_control
 import { useWatch } from '@/core/state';
 
 import { LoginScreen } from './auth/login_screen';
-import { ProgressScreen } from './loading_screen';
+import { LoadingScreen } from './loading_screen';
 
 /** "/": the progress page while the sign-in state loads, then the login screen. */
 export function EntryScreen() {
   const { authState } = useWatch(appRouterProvider);
-  return authState.kind === 'loading' ? <ProgressScreen /> : <LoginScreen />;
+  return authState.kind === 'loading' ? <LoadingScreen /> : <LoginScreen />;
 }
