@@ -1,11 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDatabaseUnavailable } from '../db/unavailable';
+import { HashingQueueFull } from '../security/scrypt_pool';
 import { HttpError } from './http_error';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 export const UNAVAILABLE_MESSAGE =
   'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.';
+export const BUSY_MESSAGE =
+  'El servidor está ocupado con otros inicios de sesión. Vuelve a intentarlo en unos segundos.';
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -31,6 +34,9 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (error instanceof HashingQueueFull) {
+      return reply.code(503).send({ message: BUSY_MESSAGE });
     }
     // The client cut the connection, or ran out of time, before its body arrived: nothing failed
     // here, and nobody waits for the answer.

@@ -1,8 +1,6 @@
 import type { ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
-import { HttpError } from '../http/http_error';
-
 export type ScryptPoolSize = { workers: number; queueLimit: number };
 
 export type ScryptJob = {
@@ -33,12 +31,17 @@ parentPort.on('message', ({ password, salt, keyLength, options }) => {
 });
 `;
 
-export const BUSY_MESSAGE =
-  'El servidor está ocupado con otros inicios de sesión. Vuelve a intentarlo en unos segundos.';
+/** Every thread is busy and the queue is full: the caller should try again a little later. */
+export class HashingQueueFull extends Error {
+  constructor() {
+    super('the password hashing queue is full');
+    this.name = 'HashingQueueFull';
+  }
+}
 
 // Key derivation on threads of its own: on Node's shared pool a burst of logins would hold up
-// file reads and everything else that runs there. Jobs past the queue limit are refused with
-// 503 instead of piling up.
+// file reads and everything else that runs there. Jobs past the queue limit are refused instead
+// of piling up.
 export class ScryptPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Queued>();
@@ -51,7 +54,7 @@ export class ScryptPool {
 
   derive(job: ScryptJob): Promise<Buffer> {
     if (this.queue.length >= this.size.queueLimit) {
-      return Promise.reject(new HttpError(503, BUSY_MESSAGE));
+      return Promise.reject(new HashingQueueFull());
     }
     return new Promise((resolve, reject) => {
       this.queue.push({ ...job, resolve, reject });
