@@ -4,7 +4,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // Many tests start the real web service as a child process, some twice; a loaded machine needs time.
+  // Some tests start the real web service as a child process, some twice; a loaded machine needs time.
   testTimeout: 30000,
   projects: [
     {

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ApiClient, type RequestOptions } from '../test_support/api_client';
-import { startService, type ServiceFixture } from '../test_support/service_fixture';
-import { startTestServer } from '../test_support/start_test_server';
+import type { RequestOptions } from '../test_support/api_client';
+import { buildTestApp, startApp, type AppFixture } from '../test_support/in_process_app';
+import { startService } from '../test_support/service_fixture';
 import { freshTestDatabase, testedDatabaseKinds } from '../test_support/test_database';
 
 /** A GET whose target goes out exactly as written, without the normalising of a URL. */
@@ -45,9 +45,9 @@ function fetchRaw(origin: string, target: string, acceptEncoding: string, accept
 }
 
 describe('answers outside the endpoints', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService();
+    service = await startApp();
   });
   afterAll(() => service.close());
 
@@ -87,7 +87,8 @@ describe('answers outside the endpoints', () => {
 });
 
 describe('WEB_ROOT', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
+  let origin: string;
   let webRoot: string;
   const INDEX = '<!doctype html><title>Quillora</title>';
   const SECRET = 'not for the web';
@@ -107,7 +108,9 @@ describe('WEB_ROOT', () => {
     fs.writeFileSync(script, BUNDLE_TEXT);
     fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(BUNDLE_TEXT));
     fs.writeFileSync(`${script}.gz`, zlib.gzipSync(BUNDLE_TEXT));
-    service = await startService('sqlite', { WEB_ROOT: webRoot });
+    service = await startApp('sqlite', { WEB_ROOT: webRoot });
+    // Sent over a socket of its own: these requests must reach the service byte for byte.
+    origin = await service.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(async () => {
     await service.close();
@@ -161,7 +164,7 @@ describe('WEB_ROOT', () => {
   ] as const)(
     'sends the build file compressed for Accept-Encoding %s, cached for a year',
     async (acceptEncoding, encoding, decode) => {
-      const answer = await fetchRaw(service.server.origin, `/_expo/${BUNDLE}`, acceptEncoding);
+      const answer = await fetchRaw(origin, `/_expo/${BUNDLE}`, acceptEncoding);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
       expect(answer.headers['content-type']).toMatch(/javascript/);
@@ -174,7 +177,7 @@ describe('WEB_ROOT', () => {
   it.each(['/', '/index.html', '/home', '/_expo/app.js'])(
     'has %s checked again on every load',
     async (location) => {
-      const answer = await fetchRaw(service.server.origin, location, 'br, gzip', 'text/html');
+      const answer = await fetchRaw(origin, location, 'br, gzip', 'text/html');
       expect(answer.status).toBe(200);
       expect(answer.headers['cache-control']).toBe('no-cache');
     },
@@ -195,7 +198,7 @@ describe('WEB_ROOT', () => {
     '/%2e%2e%00/secret.txt',
   ])('serves nothing from outside the folder for %s', async (target) => {
     for (const accept of ['*/*', 'text/html']) {
-      const answer = await rawGet(service.server.origin, target, accept);
+      const answer = await rawGet(origin, target, accept);
       expect([200, 400, 403, 404]).toContain(answer.status);
       expect(answer.text).not.toContain(SECRET);
       expect(answer.text).not.toContain('root:');
@@ -253,9 +256,9 @@ describe('access log', () => {
 });
 
 describe('rate limit', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', {
+    service = await startApp('sqlite', {
       RATE_LIMIT_MAX: '3',
       RATE_LIMIT_WINDOW_MS: '60000',
       REGISTRATION_MAX: '2',
@@ -284,8 +287,8 @@ describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
   it('deletes expired tokens when it starts', async () => {
     const db = await freshTestDatabase(kind);
     try {
-      const first = await startTestServer(db.env);
-      const api = new ApiClient(first.apiBaseUrl);
+      const first = await buildTestApp(db.env);
+      const api = first.api;
       await api.register('Caducado', 'caducado@example.com');
       const current = await api.post('login', {
         email: 'caducado@example.com',
@@ -297,7 +300,7 @@ describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
         createHash('sha256').update(current.body.access_token).digest('hex'),
       ]);
 
-      const second = await startTestServer(db.env);
+      const second = await buildTestApp(db.env);
       await second.close();
       const left = await db.query('SELECT expires_at FROM access_tokens');
       expect(left).toEqual([{ expires_at: expect.any(String) }]);
@@ -310,8 +313,8 @@ describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
   it('keeps accounts, tokens and records across a restart on the same database', async () => {
     const db = await freshTestDatabase(kind);
     try {
-      const first = await startTestServer(db.env);
-      const api = new ApiClient(first.apiBaseUrl);
+      const first = await buildTestApp(db.env);
+      const api = first.api;
       const token = await api.register('Persistente', 'persistente@example.com', 'contraseña-1');
       await api.post(
         'game/record',
@@ -320,9 +323,9 @@ describe.each(testedDatabaseKinds())('restart on %s', (kind) => {
       );
       await first.close();
 
-      const second = await startTestServer(db.env);
+      const second = await buildTestApp(db.env);
       try {
-        const again = new ApiClient(second.apiBaseUrl);
+        const again = second.api;
         expect((await again.get('user', { token })).body).toMatchObject({ best_time_2x2: 12_345 });
         const login = await again.post('login', {
           email: 'persistente@example.com',
@@ -346,7 +349,7 @@ describe('start-up', () => {
   it('creates the SQLite file and its folder readable by their owner only', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-private-'));
     const file = path.join(folder, 'data', 'quillora.db');
-    const server = await startTestServer({ DATABASE_PATH: file });
+    const server = await buildTestApp({ DATABASE_PATH: file });
     try {
       expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
       for (const name of fs.readdirSync(path.dirname(file))) {
@@ -371,6 +374,6 @@ describe('start-up', () => {
     ['a proxy setting that is no address', { TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('fails with the reason for %s', async (_case, env, setting) => {
-    await expect(startTestServer(env)).rejects.toThrow(setting);
+    await expect(buildTestApp(env)).rejects.toThrow(setting);
   });
 });

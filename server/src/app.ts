@@ -14,7 +14,7 @@ import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
 import { startHousekeeping } from './housekeeping';
-import { loggerOptions } from './http/access_log';
+import { loggerOptions, type LogStream } from './http/access_log';
 import {
   BODY_LIMIT_BYTES,
   installErrorHandler,
@@ -51,10 +51,13 @@ function trustedProxies(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  logStream?: LogStream,
+): Promise<FastifyInstance> {
   const { requestMs, keepAliveMs, socketMs } = config.timeouts;
   const app = Fastify({
-    ...loggerOptions(config.logLevel),
+    ...loggerOptions(config.logLevel, logStream),
     bodyLimit: BODY_LIMIT_BYTES,
     // Requests that still arrive while the service drains are answered, not refused.
     return503OnClosing: false,

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { startService, type ServiceFixture } from '../test_support/service_fixture';
+import { startApp, type AppFixture } from '../test_support/in_process_app';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../test_support/tap_logs';
 import { testedDatabaseKinds } from '../test_support/test_database';
 
@@ -13,9 +13,9 @@ const COMMANDS_TIMEOUT_MS = 180_000;
 type Run = { code: number | null; out: string; log: Record<string, unknown>[] };
 
 describe.each(testedDatabaseKinds())('moderation on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService(kind, { LIST_CACHE_MS: '0' });
+    service = await startApp(kind, { LIST_CACHE_MS: '0' });
   });
   afterAll(() => service.close());
 

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 export type Answer = { status: number; headers: Headers; body: any; text: string };
 
 export type RequestOptions = {
@@ -7,9 +9,41 @@ export type RequestOptions = {
   rawBody?: string;
 };
 
-// A thin HTTP client for the service's tests: JSON in, status and decoded JSON out.
+type Outgoing = { method: string; url: URL; headers: Record<string, string>; body?: string };
+type Incoming = { status: number; headers: Headers; text: string };
+
+/** Carries one request to the service and brings its answer back. */
+export type Transport = (request: Outgoing) => Promise<Incoming>;
+
+/** Over the network, to a service that listens on a port. */
+export const overHttp: Transport = async ({ method, url, headers, body }) => {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, headers: response.headers, text: await response.text() };
+};
+
+/** Straight into an app built in this process, without a socket: the peer is 127.0.0.1. */
+export function inProcess(app: FastifyInstance): Transport {
+  return async ({ method, url, headers, body }) => {
+    const response = await app.inject({
+      method: method as 'GET',
+      url: `${url.pathname}${url.search}`,
+      headers,
+      payload: body,
+    });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(response.headers)) {
+      for (const one of [value ?? []].flat()) answerHeaders.append(name, String(one));
+    }
+    return { status: response.statusCode, headers: answerHeaders, text: response.payload };
+  };
+}
+
+// A thin client for the service's tests: JSON in, status and decoded JSON out.
 export class ApiClient {
-  constructor(private readonly apiBaseUrl: string) {}
+  constructor(
+    private readonly apiBaseUrl: string,
+    private readonly send: Transport = overHttp,
+  ) {}
 
   async request(method: string, path: string, body?: unknown, options: RequestOptions = {}) {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
@@ -17,19 +51,23 @@ export class ApiClient {
     let payload: string | undefined = options.rawBody;
     if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
     if (payload !== undefined) headers['content-type'] ??= 'application/json';
-    const response = await fetch(new URL(path, this.apiBaseUrl), {
+    const {
+      status,
+      headers: answerHeaders,
+      text,
+    } = await this.send({
       method,
+      url: new URL(path, this.apiBaseUrl),
       headers,
       body: payload,
     });
-    const text = await response.text();
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
       decoded = undefined;
     }
-    return { status: response.status, headers: response.headers, body: decoded, text } as Answer;
+    return { status, headers: answerHeaders, body: decoded, text } as Answer;
   }
 
   get(path: string, options?: RequestOptions) {

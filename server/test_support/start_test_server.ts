@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { TEST_SERVICE_SETTINGS } from './test_settings';
+
 export type TestServer = {
   origin: string;
   /** The service's process (with WORKERS, the one that supervises the others). */
@@ -85,15 +87,7 @@ function childEnvironment(databasePath: string, env: Record<string, string>): No
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE_PATH: databasePath,
-    // Tests log in and write far more often than people do; a test that checks a limit sets its own.
-    RATE_LIMIT_MAX: '10000',
-    REGISTRATION_MAX: '10000',
-    LOGIN_ACCOUNT_MAX: '10000',
-    RECORD_UPLOAD_LIMIT: '10000',
-    SAVE_TOKEN_LIMIT: '10000',
-    READ_LIMIT_MAX: '10000',
-    // Many services run at once in the tests; each needs only a few hashing threads.
-    HASH_WORKERS: '2',
+    ...TEST_SERVICE_SETTINGS,
     ...env,
   };
 }

@@ -37,13 +37,18 @@ class AccessLog extends LogController {
   }
 }
 
+/** Where the log's lines go instead of stdout. */
+export type LogStream = { write(line: string): void };
+
 /** The service's logger: JSON lines, and never a header, a body or a query among them. */
 export function loggerOptions(
   level: string,
+  stream?: LogStream,
 ): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     logger: {
       level,
+      stream,
       redact: {
         paths: ['req.headers', 'req.body', 'headers', 'body', 'password', '*.password'],
         censor: '[redacted]',

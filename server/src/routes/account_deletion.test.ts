@@ -1,5 +1,5 @@
 import { challengeDateOf, challengeLevelOf } from '../../../src/core/daily_challenge';
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../test_support/tap_logs';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
@@ -20,12 +20,12 @@ const today = challengeDateOf(new Date());
 const CHALLENGE_GAME = { level: challengeLevelOf(today), time_ms: 33_000, challenge: today };
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   let keepers = 0;
 
   beforeAll(async () => {
     // Lists are kept far longer than the test runs: only dropping them can make a change show.
-    service = await startService(kind, { LIST_CACHE_MS: '600000', LOGIN_ACCOUNT_MAX: '3' });
+    service = await startApp(kind, { LIST_CACHE_MS: '600000', LOGIN_ACCOUNT_MAX: '3' });
   });
   afterAll(() => service?.close());
 
@@ -262,13 +262,11 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   });
 
   it('serves the privacy page as HTML under the security headers', async () => {
-    const page = await fetch(new URL('/privacidad', service.server.apiBaseUrl), {
-      headers: { accept: 'text/html' },
-    });
+    const page = await service.api.get('/privacidad', { headers: { accept: 'text/html' } });
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
-    const html = await page.text();
+    const html = page.text;
     for (const heading of ['Qué guardamos', 'Para qué', 'Cuánto tiempo', 'Cómo borrar tus datos']) {
       expect(html).toContain(`<h2>${heading}</h2>`);
     }

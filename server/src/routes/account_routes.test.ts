@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
   const PASSWORD = 'contraseña-de-prueba';
-  let service: ServiceFixture;
+  let service: AppFixture;
 
   beforeAll(async () => {
-    service = await startService(kind);
+    service = await startApp(kind);
   });
   afterAll(() => service.close());
 
@@ -271,7 +271,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       const digests = tokens.map((token) => createHash('sha256').update(token).digest('hex'));
       expect(stored.map((row) => row.token_hash).sort()).toEqual(digests.sort());
 
-      const output = service.server.output();
+      const output = service.output();
       for (const secret of [password, hash, ...tokens, ...digests]) {
         expect(output).not.toContain(secret);
       }
@@ -280,9 +280,9 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
 });
 
 describe('a burst of logins', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', { HASH_WORKERS: '1', HASH_QUEUE_LIMIT: '1' });
+    service = await startApp('sqlite', { HASH_WORKERS: '1', HASH_QUEUE_LIMIT: '1' });
   });
   afterAll(() => service.close());
 
@@ -303,10 +303,10 @@ describe('a burst of logins', () => {
 });
 
 describe('answer times', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   const PASSWORD = 'contraseña-de-prueba';
   beforeAll(async () => {
-    service = await startService('sqlite');
+    service = await startApp('sqlite');
     await service.api.register('Tomada', 'tomada@example.com', PASSWORD);
   });
   afterAll(() => service.close());
@@ -371,7 +371,7 @@ const REFUSE_TOKENS = {
 
 describe.each(testedDatabaseKinds())('registration on %s', (kind) => {
   it('leaves no account behind when its token cannot be stored', async () => {
-    const service = await startService(kind);
+    const service = await startApp(kind);
     try {
       for (const statement of REFUSE_TOKENS[kind]) await service.db.query(statement);
       const password = 'contraseña-de-prueba';

@@ -4,19 +4,19 @@ import {
   challengeLevelOf,
   WEEKLY_BOARDS,
 } from '../../../src/core/daily_challenge';
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { tapLogUpload } from '../../test_support/tap_logs';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   const today = challengeDateOf(new Date());
   const board = challengeLevelOf(today);
 
   beforeAll(async () => {
-    service = await startService(kind);
+    service = await startApp(kind);
   });
   afterAll(() => service?.close());
 
@@ -63,7 +63,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   });
 
   it('ranks the earliest played game of each player, however the uploads arrive', async () => {
-    const fresh = await startService(kind);
+    const fresh = await startApp(kind);
     try {
       const api = fresh.api;
       const ana = await api.register('Ana', 'ana@reto.es');

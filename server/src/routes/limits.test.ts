@@ -1,7 +1,5 @@
-import { ApiClient } from '../../test_support/api_client';
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
-import { startTestServer } from '../../test_support/start_test_server';
-import { freshTestDatabase, testedDatabaseKinds } from '../../test_support/test_database';
+import { startApp, startApps, type AppFixture } from '../../test_support/in_process_app';
+import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const PASSWORD = 'contraseña-de-prueba';
 // Logins hash passwords by the dozen here, which takes a while on a busy machine.
@@ -19,9 +17,9 @@ async function statuses(count: number, send: (index: number) => Promise<{ status
 }
 
 describe.each(['true', '1', '127.0.0.1'])('behind TRUST_PROXY=%s', (trustProxy) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', { TRUST_PROXY: trustProxy, RATE_LIMIT_MAX: '3' });
+    service = await startApp('sqlite', { TRUST_PROXY: trustProxy, RATE_LIMIT_MAX: '3' });
   });
   afterAll(() => service.close());
 
@@ -37,9 +35,9 @@ describe.each(['true', '1', '127.0.0.1'])('behind TRUST_PROXY=%s', (trustProxy) 
 });
 
 describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService(kind, {
+    service = await startApp(kind, {
       TRUST_PROXY: '1',
       RATE_LIMIT_MAX: '1000',
       LOGIN_ACCOUNT_MAX: '5',
@@ -104,7 +102,7 @@ describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
 
 describe('a slowed account', () => {
   it('lets the right password in from a new address once the wait is over', async () => {
-    const service = await startService('sqlite', {
+    const service = await startApp('sqlite', {
       TRUST_PROXY: '1',
       LOGIN_ACCOUNT_MAX: '3',
       LOGIN_ACCOUNT_WINDOW_MS: '4000',
@@ -130,13 +128,11 @@ describe('a slowed account', () => {
   });
 });
 
-describe.each(testedDatabaseKinds())('two service processes on one %s database', (kind) => {
+describe.each(testedDatabaseKinds())('two services on one %s database', (kind) => {
   it('share every limit instead of granting each its own', async () => {
-    const db = await freshTestDatabase(kind);
-    const settings = { ...db.env, RATE_LIMIT_MAX: '4', RECORD_UPLOAD_LIMIT: '2' };
-    const servers = await Promise.all([startTestServer(settings), startTestServer(settings)]);
+    const shared = await startApps(kind, 2, { RATE_LIMIT_MAX: '4', RECORD_UPLOAD_LIMIT: '2' });
     try {
-      const [first, second] = servers.map((server) => new ApiClient(server.apiBaseUrl));
+      const [first, second] = shared.apps.map((app) => app.api);
       const apis = [first!, second!];
       const wrong = { email: 'nadie@example.com', password: 'equivocada' };
       expect(await statuses(6, (i) => apis[i % 2]!.post('login', wrong))).toEqual([
@@ -149,8 +145,7 @@ describe.each(testedDatabaseKinds())('two service processes on one %s database',
         [201, 201, 429],
       );
     } finally {
-      await Promise.all(servers.map((server) => server.close()));
-      await db.drop();
+      await shared.close();
     }
   });
 });

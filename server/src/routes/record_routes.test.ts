@@ -1,12 +1,12 @@
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
   const LIST_LIMIT = 3;
-  let service: ServiceFixture;
+  let service: AppFixture;
 
   beforeAll(async () => {
-    service = await startService(kind, { RECORD_LIST_LIMIT: String(LIST_LIMIT) });
+    service = await startApp(kind, { RECORD_LIST_LIMIT: String(LIST_LIMIT) });
   });
   afterAll(() => service.close());
 
@@ -222,9 +222,9 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
 
   describe('record lists', () => {
     // A service of its own, so that the lists hold only the records made here.
-    let lists: ServiceFixture;
+    let lists: AppFixture;
     beforeAll(async () => {
-      lists = await startService(kind, {
+      lists = await startApp(kind, {
         RECORD_LIST_LIMIT: String(LIST_LIMIT),
         LIST_CACHE_MS: '500',
       });

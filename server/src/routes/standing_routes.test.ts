@@ -3,15 +3,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { ApiClient } from '../../test_support/api_client';
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
-import { startTestServer } from '../../test_support/start_test_server';
-import { freshTestDatabase, testedDatabaseKinds } from '../../test_support/test_database';
+import { startApp, startApps, type AppFixture } from '../../test_support/in_process_app';
+import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   // Board 2x2: Dora fastest, Ana and Beto tied, Ciro slowest. 3x3: Eva alone. Fede: nothing.
   const tokens: Record<string, string> = {};
 
@@ -25,7 +24,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   }
 
   beforeAll(async () => {
-    service = await startService(kind);
+    service = await startApp(kind);
     for (const name of ['Ana', 'Beto', 'Ciro', 'Dora', 'Eva', 'Fede']) {
       tokens[name] = await service.api.register(name, `${name}@standing.es`);
     }
@@ -175,16 +174,11 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   });
 });
 
-describe.each(testedDatabaseKinds())('two service processes on one %s database', (kind) => {
+describe.each(testedDatabaseKinds())('two services on one %s database', (kind) => {
   it('count the best times the other stored, the player own at once and the rest at the next reading', async () => {
-    const db = await freshTestDatabase(kind);
-    const settings = { ...db.env, STANDING_REFRESH_MS: '300' };
-    const servers = await Promise.all([startTestServer(settings), startTestServer(settings)]);
+    const shared = await startApps(kind, 2, { STANDING_REFRESH_MS: '300' });
     try {
-      const [here, there] = servers.map((server) => new ApiClient(server.apiBaseUrl)) as [
-        ApiClient,
-        ApiClient,
-      ];
+      const [here, there] = shared.apps.map((app) => app.api) as [ApiClient, ApiClient];
       const upload = (api: ApiClient, token: string, time_ms: number) =>
         api.post('game/record', { level: '3x3', time_ms, platform: 'web' }, { token });
       const lola = await here.register('Lola', 'lola@standing.es');
@@ -207,16 +201,15 @@ describe.each(testedDatabaseKinds())('two service processes on one %s database',
       const histogram = (await here.get('records/distribution?level=3x3')).body.data;
       expect(histogram).toMatchObject({ total: 2, buckets: [{ from_ms: 20_000, players: 2 }] });
     } finally {
-      await Promise.all(servers.map((server) => server.close()));
-      await db.drop();
+      await shared.close();
     }
   });
 });
 
 describe('reads of standings, history and histograms', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', { READ_LIMIT_MAX: '3', READ_LIMIT_WINDOW_MS: '60000' });
+    service = await startApp('sqlite', { READ_LIMIT_MAX: '3', READ_LIMIT_WINDOW_MS: '60000' });
   });
   afterAll(() => service.close());
 

@@ -1,4 +1,4 @@
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { HUMAN_LIKE_GAPS, tapLogUpload, timesOfGaps } from '../../test_support/tap_logs';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
@@ -6,10 +6,10 @@ const withGap = (at: number, gap: number) =>
   HUMAN_LIKE_GAPS.map((value, index) => (index === at ? gap : value));
 
 describe.each(testedDatabaseKinds())('tap logs on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   // Lists straight from the database, so each answer shows the upload just made.
   beforeAll(async () => {
-    service = await startService(kind, { LIST_CACHE_MS: '0' });
+    service = await startApp(kind, { LIST_CACHE_MS: '0' });
   });
   afterAll(() => service.close());
 
@@ -126,9 +126,9 @@ describe.each(testedDatabaseKinds())('tap logs on %s', (kind) => {
 });
 
 describe('a service that needs tap logs', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', { REQUIRE_TAP_LOG: 'true' });
+    service = await startApp('sqlite', { REQUIRE_TAP_LOG: 'true' });
   });
   afterAll(() => service.close());
 

@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('with a published package', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   let dir: string;
   let apkFile: string;
   let apk: Buffer;
@@ -19,7 +19,7 @@ describe('with a published package', () => {
     apk = randomBytes(300_000);
     fs.writeFileSync(apkFile, apk);
     fs.writeFileSync(path.join(dir, 'other.apk'), 'another package');
-    service = await startService('sqlite', { APK_FILE: apkFile, LATEST_DEBUG_VERSION: '7' });
+    service = await startApp('sqlite', { APK_FILE: apkFile, LATEST_DEBUG_VERSION: '7' });
   });
   afterAll(async () => {
     await service.close();
@@ -39,11 +39,11 @@ describe('with a published package', () => {
   });
 
   it('serves the package with its length', async () => {
-    const response = await fetch(`${service.server.origin}/Quillora/apk/Quillora.apk`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
-    expect(response.headers.get('content-length')).toBe(String(apk.length));
-    expect(Buffer.from(await response.arrayBuffer()).equals(apk)).toBe(true);
+    const response = await service.app.inject('/Quillora/apk/Quillora.apk');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(response.headers['content-length']).toBe(String(apk.length));
+    expect(response.rawPayload.equals(apk)).toBe(true);
   });
 
   it.each([
@@ -59,9 +59,9 @@ describe('with a published package', () => {
 });
 
 describe('without a package', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService();
+    service = await startApp();
   });
   afterAll(() => service.close());
 

@@ -1,10 +1,10 @@
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 describe.each(testedDatabaseKinds())('write quotas on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService(kind, { RECORD_UPLOAD_LIMIT: '3', SAVE_TOKEN_LIMIT: '12' });
+    service = await startApp(kind, { RECORD_UPLOAD_LIMIT: '3', SAVE_TOKEN_LIMIT: '12' });
   });
   afterAll(() => service.close());
 
@@ -66,9 +66,9 @@ describe.each(testedDatabaseKinds())('write quotas on %s', (kind) => {
 });
 
 describe('fastest time per board', () => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
-    service = await startService('sqlite', {
+    service = await startApp('sqlite', {
       MIN_TIME_MS: '8000',
       MIN_TIME_MS_3X3: '9000',
       MIN_TIME_MS_4X4: '12000',
