@@ -6,7 +6,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { RequestOptions } from '../test_support/api_client';
-import { buildTestApp, startApp, type AppFixture } from '../test_support/in_process_app';
+import {
+  buildTestApp,
+  startApp,
+  startListeningApp,
+  type AppFixture,
+  type ListeningApp,
+} from '../test_support/in_process_app';
 import { startService } from '../test_support/service_fixture';
 import { freshTestDatabase, testedDatabaseKinds } from '../test_support/test_database';
 
@@ -87,8 +93,7 @@ describe('answers outside the endpoints', () => {
 });
 
 describe('WEB_ROOT', () => {
-  let service: AppFixture;
-  let origin: string;
+  let service: ListeningApp;
   let webRoot: string;
   const INDEX = '<!doctype html><title>Quillora</title>';
   const SECRET = 'not for the web';
@@ -108,9 +113,8 @@ describe('WEB_ROOT', () => {
     fs.writeFileSync(script, BUNDLE_TEXT);
     fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(BUNDLE_TEXT));
     fs.writeFileSync(`${script}.gz`, zlib.gzipSync(BUNDLE_TEXT));
-    service = await startApp('sqlite', { WEB_ROOT: webRoot });
-    // Sent over a socket of its own: these requests must reach the service byte for byte.
-    origin = await service.app.listen({ host: '127.0.0.1', port: 0 });
+    // Some requests go over a socket: they must reach the service byte for byte.
+    service = await startListeningApp('sqlite', { WEB_ROOT: webRoot });
   });
   afterAll(async () => {
     await service.close();
@@ -164,7 +168,7 @@ describe('WEB_ROOT', () => {
   ] as const)(
     'sends the build file compressed for Accept-Encoding %s, cached for a year',
     async (acceptEncoding, encoding, decode) => {
-      const answer = await fetchRaw(origin, `/_expo/${BUNDLE}`, acceptEncoding);
+      const answer = await fetchRaw(service.origin, `/_expo/${BUNDLE}`, acceptEncoding);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
       expect(answer.headers['content-type']).toMatch(/javascript/);
@@ -177,7 +181,7 @@ describe('WEB_ROOT', () => {
   it.each(['/', '/index.html', '/home', '/_expo/app.js'])(
     'has %s checked again on every load',
     async (location) => {
-      const answer = await fetchRaw(origin, location, 'br, gzip', 'text/html');
+      const answer = await fetchRaw(service.origin, location, 'br, gzip', 'text/html');
       expect(answer.status).toBe(200);
       expect(answer.headers['cache-control']).toBe('no-cache');
     },
@@ -198,7 +202,7 @@ describe('WEB_ROOT', () => {
     '/%2e%2e%00/secret.txt',
   ])('serves nothing from outside the folder for %s', async (target) => {
     for (const accept of ['*/*', 'text/html']) {
-      const answer = await rawGet(origin, target, accept);
+      const answer = await rawGet(service.origin, target, accept);
       expect([200, 400, 403, 404]).toContain(answer.status);
       expect(answer.text).not.toContain(SECRET);
       expect(answer.text).not.toContain('root:');

@@ -68,3 +68,20 @@ export async function startApp(
   const { apps, db, close } = await startApps(kind, 1, env);
   return { ...apps[0]!, db, close };
 }
+
+export type ListeningApp = AppFixture & { origin: string; apiBaseUrl: string };
+
+/** One app on a database of its own, also listening on a free port of 127.0.0.1 for clients that need a socket. */
+export async function startListeningApp(
+  kind: DatabaseKind = 'sqlite',
+  env: Record<string, string> = {},
+): Promise<ListeningApp> {
+  const fixture = await startApp(kind, env);
+  try {
+    const origin = await fixture.app.listen({ host: '127.0.0.1', port: 0 });
+    return { ...fixture, origin, apiBaseUrl: `${origin}/api/` };
+  } catch (error) {
+    await fixture.close();
+    throw error;
+  }
+}
