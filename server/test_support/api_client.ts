@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { checkAgainstContract } from './contract_check';
+
 export type Answer = { status: number; headers: Headers; body: any; text: string };
 
 export type RequestOptions = {
@@ -38,7 +40,9 @@ export function inProcess(app: FastifyInstance): Transport {
   };
 }
 
-// A thin client for the service's tests: JSON in, status and decoded JSON out.
+// A thin client for the service's tests: JSON in, status and decoded JSON out. Every answer of an
+// endpoint in the service contract is read by its schema, so a route that strays from the
+// contract fails the test that called it.
 export class ApiClient {
   constructor(
     private readonly apiBaseUrl: string,
@@ -51,21 +55,21 @@ export class ApiClient {
     let payload: string | undefined = options.rawBody;
     if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
     if (payload !== undefined) headers['content-type'] ??= 'application/json';
+    const url = new URL(path, this.apiBaseUrl);
     const {
       status,
       headers: answerHeaders,
       text,
-    } = await this.send({
-      method,
-      url: new URL(path, this.apiBaseUrl),
-      headers,
-      body: payload,
-    });
+    } = await this.send({ method, url, headers, body: payload });
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
       decoded = undefined;
+    }
+    const apiPath = new URL(this.apiBaseUrl).pathname;
+    if (url.pathname.startsWith(apiPath)) {
+      checkAgainstContract(method, url.pathname.slice(apiPath.length), status, decoded);
     }
     return { status, headers: answerHeaders, body: decoded, text } as Answer;
   }

@@ -9,7 +9,7 @@ import {
   readJson,
   type JsonObject,
   type JsonValue,
-} from '@/core/utils/json_reader';
+} from '@/core/service_contract/json_text';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { Platform } from 'react-native';
 

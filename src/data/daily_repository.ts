@@ -2,7 +2,12 @@ import { type ChallengeDate } from '@/core/daily_challenge';
 import { isLevel, type Level } from '@/core/levels';
 import { provider } from '@/core/state';
 import { AppException, displayText } from '@/core/utils/errors';
-import { isJsonObject, readJson, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
+import {
+  isJsonObject,
+  readJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/service_contract/json_text';
 import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { readBodyText, type HttpClient } from '@/platform/http_client';

@@ -1,4 +1,4 @@
-import { isJsonObject, readJson } from '@/core/utils/json_reader';
+import { isJsonObject, readJson } from '@/core/service_contract/json_text';
 
 import { GameRecordDto } from './game_record_dto';
 

@@ -1,6 +1,11 @@
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
 import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/core/utils/iso_date_time';
-import { encodeJson, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
+import {
+  encodeJson,
+  jsonText,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/service_contract/json_text';
 
 /** One game result as the web service lists it. */
 export class GameRecordDto {

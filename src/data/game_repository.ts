@@ -1,7 +1,12 @@
 import { type Level } from '@/core/levels';
 import { provider } from '@/core/state';
 import { AppException, displayText } from '@/core/utils/errors';
-import { isJsonObject, jsonText, readJson, type JsonValue } from '@/core/utils/json_reader';
+import {
+  isJsonObject,
+  jsonText,
+  readJson,
+  type JsonValue,
+} from '@/core/service_contract/json_text';
 import { GameRecordDto } from '@/data/game_record_dto';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { readBodyText, type HttpClient } from '@/platform/http_client';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/service_contract/json_text';
 import { readBodyText, type HttpClient, type HttpRequest } from '@/platform/http_client';
 
 const JSON_TYPE = 'application/json';

@@ -8,7 +8,7 @@ import {
   readJson,
   type JsonObject,
   type JsonValue,
-} from '@/core/utils/json_reader';
+} from '@/core/service_contract/json_text';
 import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { httpClientProvider, readBodyText, type HttpClient } from '@/platform/http_client';

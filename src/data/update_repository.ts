@@ -1,6 +1,6 @@
 import { provider } from '@/core/state';
 import { AppException } from '@/core/utils/errors';
-import { FractionalNumber, readJson } from '@/core/utils/json_reader';
+import { FractionalNumber, readJson } from '@/core/service_contract/json_text';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import type { HttpClient } from '@/platform/http_client';
 import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';

@@ -1,36 +1,26 @@
 import { sql } from 'kysely';
+import type { InferInput } from 'valibot';
 
 import type { ChallengeDate } from '../../../src/core/daily_challenge';
+import type { challengePlace, dailyEntry, ownPlace } from '../../../src/core/service_contract';
 import { streakOf, type Streak } from './daily_streak';
 import type { Database } from './open_database';
 import type { Level } from './schema';
 
 /** A ranked game of a day, as the day's list shows it. */
-export type DailyEntry = {
-  rank: number;
-  player_name: string;
-  time_ms: number;
-  level: Level;
-  platform: string;
-  /** As in the record lists: the game came with a tap log that passed the checks. */
-  verified: boolean;
-};
+export type DailyEntry = InferInput<typeof dailyEntry>;
 
 /** A player's place on a day: `rank` of `players`, with their ranked time. */
 export type DailyPlace = { rank: number; players: number; time_ms: number };
 
 /** The player's place, and where their row stands in the day's list (0 for the first). */
-export type OwnPlace = DailyPlace & { position: number };
+export type OwnPlace = InferInput<typeof ownPlace>;
 
 /**
  * What an upload of a challenge game learns: whether it is the player's ranked one, or held back
  * from the ranking; and the player's place that day, once they have one.
  */
-export type DailyReceipt = Partial<DailyPlace> & {
-  date: ChallengeDate;
-  ranked: boolean;
-  held: boolean;
-};
+export type DailyReceipt = InferInput<typeof challengePlace>;
 
 export type DailyGame = {
   date: ChallengeDate;
@@ -108,7 +98,7 @@ export class DailyStore {
         ...place!,
         date: game.date,
         ranked: place!.record_id === game.recordId,
-        held: false,
+        held: false as const,
       };
     });
     if (changed) this.onRankingChanged(game.date);

@@ -1,6 +1,9 @@
-import { addDays, daysBetween, type ChallengeDate } from '../../../src/core/daily_challenge';
+import type { InferInput } from 'valibot';
 
-export type Streak = { current: number; longest: number };
+import { addDays, daysBetween, type ChallengeDate } from '../../../src/core/daily_challenge';
+import type { streak } from '../../../src/core/service_contract';
+
+export type Streak = InferInput<typeof streak>;
 
 /**
  * Runs of consecutive days in `days` (distinct, oldest first). The current run is the one that

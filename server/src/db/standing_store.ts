@@ -1,27 +1,13 @@
+import type { InferInput } from 'valibot';
+
+import type { historyEntry, standing } from '../../../src/core/service_contract';
 import type { StandingBoards } from '../standing/standing_boards';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type Level } from './schema';
 
-export type Standing = {
-  level: Level;
-  best_time_ms: number;
-  rank: number;
-  players: number;
-  faster_than_percent: number;
-  games_played: number;
-};
-
-export type HistoryEntry = {
-  id: number;
-  level: Level;
-  time_ms: number;
-  created_at: string;
-  /** Its tap log passed the plausibility checks. */
-  verified: boolean;
-  /** Held back from the public lists until a moderator approves it. */
-  held: boolean;
-};
+export type Standing = InferInput<typeof standing>;
+export type HistoryEntry = InferInput<typeof historyEntry>;
 
 /** Standing rounds to one decimal; a player alone on a board is ahead of everyone there. */
 function fasterThanPercent(slower: number, players: number): number {

@@ -1,22 +1,14 @@
 import type { Transaction } from 'kysely';
 
+import type { AnswerSent, gameTaps } from '../../../src/core/service_contract';
 import { tapGaps, type TapLog } from '../../../src/core/tap_log';
 import { decodeGaps, encodeGaps, tapTimesOf } from '../tap_logs/codec';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
-import type { DatabaseSchema, Level } from './schema';
+import type { DatabaseSchema } from './schema';
 
 /** A player's own game with its taps, as `records/:id/taps` answers it. */
-export type GameTaps = {
-  record_id: number;
-  level: Level;
-  time_ms: number;
-  created_at: string;
-  tap_times_ms: number[];
-  misses: number;
-  verified: boolean;
-  held: boolean;
-};
+export type GameTaps = AnswerSent<typeof gameTaps>['data'];
 
 type StoredLog = { recordId: number; gaps: Uint8Array; misses: number };
 

@@ -1,3 +1,4 @@
+import type { BodyOf, recordUpload } from '../../../src/core/service_contract';
 import { ValidationError, type FieldErrors } from './http_error';
 import { drawsSomething, hasFormatCharacter } from './name_characters';
 
@@ -17,6 +18,8 @@ type TextRule = {
   shownToOthers?: boolean;
 };
 
+type Field<Body> = keyof Body & string;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -25,14 +28,15 @@ export function characterCount(text: string): number {
   return [...text].length;
 }
 
-// Reads the fields of a JSON body, collecting every problem before answering 422 once.
+// Reads the fields of a JSON body, collecting every problem before answering 422 once. `Body` is
+// the endpoint's body in the service contract: a field it does not name does not compile.
 //
 // The routes check their bodies with this reader rather than with route schemas on purpose: the
 // API answers a bad body with 422 and a Spanish message per field, every problem at once, which
 // schema validation (400, English, the first failed keyword) cannot give; and some rules are no
 // schema keyword: a text is checked after trimming, and an integer as written (1500.0 is not
 // 1500).
-export class BodyReader {
+export class BodyReader<Body extends object = Record<string, unknown>> {
   private readonly errors: FieldErrors = {};
   private readonly body: Record<string, unknown>;
 
@@ -43,19 +47,19 @@ export class BodyReader {
     this.body = isObject(body) ? body : {};
   }
 
-  value(field: string): unknown {
+  value(field: Field<Body>): unknown {
     return this.body[field];
   }
 
-  fail(field: string, message: string): void {
+  fail(field: Field<Body>, message: string): void {
     (this.errors[field] ??= []).push(message);
   }
 
-  has(field: string): boolean {
+  has(field: Field<Body>): boolean {
     return field in this.errors;
   }
 
-  text(field: string, rule: TextRule): string | undefined {
+  text(field: Field<Body>, rule: TextRule): string | undefined {
     const raw = this.body[field];
     if (raw === undefined || raw === null || raw === '') {
       this.fail(field, `El campo ${rule.label} es obligatorio.`);
@@ -101,3 +105,6 @@ export class BodyReader {
     return values as { [K in keyof T]: NonNullable<T[K]> };
   }
 }
+
+/** The reader of a game's upload, which several modules read a part of. */
+export type UploadReader = BodyReader<BodyOf<typeof recordUpload>>;

@@ -5,13 +5,13 @@ import {
   type ChallengeDate,
 } from '../../../src/core/daily_challenge';
 import { isLevel } from '../db/schema';
-import type { BodyReader } from './body_reader';
+import type { UploadReader } from './body_reader';
 
 /**
  * The day whose challenge an upload says it played, if it says so: only today's, or until the
  * grace hours end yesterday's, and only on that day's board.
  */
-export function readChallenge(body: BodyReader, arrivedAt: Date): ChallengeDate | undefined {
+export function readChallenge(body: UploadReader, arrivedAt: Date): ChallengeDate | undefined {
   const value = body.value('challenge');
   if (value === undefined || value === null) return undefined;
   if (!isChallengeDate(value)) {

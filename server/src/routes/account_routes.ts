@@ -1,10 +1,20 @@
 // Bodies are checked by BodyReader, not by route schemas: body_reader.ts says why.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import {
+  accountDeletion,
+  accountExport,
+  currentUser,
+  login as loginEndpoint,
+  messagingToken,
+  register as registerEndpoint,
+  type BodyOf,
+} from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
 import type { LimitRule } from '../config';
 import { authenticatedUserId, bearerToken, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
+import { answer } from '../http/answer';
 import { HttpError, ValidationError } from '../http/http_error';
 import { TOO_MANY_ATTEMPTS } from '../http/login_guard';
 import { noStore } from '../http/no_store';
@@ -46,12 +56,16 @@ export function accountRoutes({
 
   async function answerWithToken(
     reply: FastifyReply,
-    status: number,
+    endpoint: typeof loginEndpoint | typeof registerEndpoint,
     userId: number,
     token: string,
   ) {
     const user = await accounts.publicUser(userId);
-    return reply.code(status).send({ access_token: token, token_type: 'Bearer', user });
+    if (!user) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
+    const [status] = endpoint.success;
+    return reply
+      .code(status!)
+      .send(answer(endpoint, { access_token: token, token_type: 'Bearer', user }));
   }
 
   // Counted before the body is read, so that even malformed attempts use up the allowance.
@@ -66,7 +80,7 @@ export function accountRoutes({
       onSend: noStore,
     };
     app.post('/register', register, async (request, reply) => {
-      const body = new BodyReader(request.body);
+      const body = new BodyReader<BodyOf<typeof registerEndpoint>>(request.body);
       const name = body.text('name', NAME);
       const email = body.text('email', EMAIL_FIELD);
       const password = body.text('password', PASSWORD);
@@ -93,12 +107,12 @@ export function accountRoutes({
         throw new ValidationError({ email: ['Este correo electrónico ya está registrado.'] });
       }
       await loginGuard.registered(userId, request.ip);
-      return answerWithToken(reply, 201, userId, token);
+      return answerWithToken(reply, registerEndpoint, userId, token);
     });
 
     const login = { onRequest: perAddress('login', config.rateLimit), onSend: noStore };
     app.post('/login', login, async (request, reply) => {
-      const body = new BodyReader(request.body);
+      const body = new BodyReader<BodyOf<typeof loginEndpoint>>(request.body);
       const fields = body.finish({
         email: body.text('email', EMAIL_FIELD),
         password: body.text('password', PASSWORD),
@@ -114,7 +128,7 @@ export function accountRoutes({
       await loginGuard.signedIn(attempt, user.id);
       const { token, stored } = newToken();
       await accounts.storeAccessToken({ ...stored, userId: user.id });
-      return answerWithToken(reply, 200, user.id, token);
+      return answerWithToken(reply, loginEndpoint, user.id, token);
     });
 
     app.post('/logout', { onSend: noStore }, async (request, reply) => {
@@ -130,7 +144,7 @@ export function accountRoutes({
       const userId = await authenticatedUserId(request, accounts);
       const user = await accounts.publicUser(userId);
       if (!user) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
-      return user;
+      return answer(currentUser, user);
     });
 
     app.get('/user/export', { onSend: noStore }, async (request, reply) => {
@@ -138,13 +152,16 @@ export function accountRoutes({
       const account = await accounts.exportAccount(userId);
       if (!account) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
       reply.header('content-disposition', `attachment; filename="${EXPORT_FILE_NAME}"`);
-      return { success: true, data: { exported_at: new Date().toISOString(), ...account } };
+      return answer(accountExport, {
+        success: true,
+        data: { exported_at: new Date().toISOString(), ...account },
+      });
     });
 
     // The password is asked again: a token left on a lent phone must not be enough.
     app.delete('/user', { onSend: noStore }, async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      const body = new BodyReader(request.body, FAILED);
+      const body = new BodyReader<BodyOf<typeof accountDeletion>>(request.body, FAILED);
       const fields = body.finish({ password: body.text('password', PASSWORD) });
       const account = await accounts.passwordHashOf(userId);
       if (!account) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
@@ -167,10 +184,10 @@ export function accountRoutes({
         config.messagingTokenLimit,
         'Demasiados tokens de mensajería enviados.',
       );
-      const body = new BodyReader(request.body);
+      const body = new BodyReader<BodyOf<typeof messagingToken>>(request.body);
       const fields = body.finish({ fcmToken: body.text('fcm_token', MESSAGING_TOKEN) });
       await accounts.saveMessagingToken(fields.fcmToken, userId, new Date().toISOString());
-      return { success: true };
+      return answer(messagingToken, { success: true });
     });
   };
 }

@@ -8,7 +8,9 @@ import {
   RANKING_KEPT_DAYS,
   type ChallengeDate,
 } from '../../../src/core/daily_challenge';
+import { dailyRanking, dailyStreak, today } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
+import { answer } from '../http/answer';
 import type { DailyEntry } from '../db/daily_store';
 import { authenticatedUserId, bearerToken } from '../http/authenticate';
 import { HttpError } from '../http/http_error';
@@ -37,24 +39,31 @@ function requestedDate(request: FastifyRequest, today: ChallengeDate): Challenge
 /** The day's challenge, its ranking and the player's streak. */
 export function dailyRoutes({ config, accounts, daily, recordLists }: AppContext) {
   const rankingAnswer = (date: ChallengeDate) =>
-    recordLists.answer(dailyCacheKeys(date)[1]!, async () => ({
-      success: true,
-      data: await daily.ranking(date, config.recordListLimit),
-    }));
+    recordLists.answer(dailyCacheKeys(date)[1]!, async () =>
+      answer(dailyRanking, {
+        success: true,
+        data: await daily.ranking(date, config.recordListLimit),
+      }),
+    );
 
   return async function plugin(app: FastifyInstance) {
     app.get('/daily', async (request, reply) => {
       const date = challengeDateOf(new Date());
-      const answer = await recordLists.answer(dailyCacheKeys(date)[0]!, async () => ({
-        success: true,
-        data: { date, level: challengeLevelOf(date), players: await daily.players(date) },
-      }));
-      return sendCachedAnswer(request, reply, answer);
+      const cached = await recordLists.answer(dailyCacheKeys(date)[0]!, async () =>
+        answer(today, {
+          success: true,
+          data: { date, level: challengeLevelOf(date), players: await daily.players(date) },
+        }),
+      );
+      return sendCachedAnswer(request, reply, cached);
     });
 
     app.get('/daily/streak', { onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      return { success: true, data: await daily.streak(userId, challengeDateOf(new Date())) };
+      return answer(dailyStreak, {
+        success: true,
+        data: await daily.streak(userId, challengeDateOf(new Date())),
+      });
     });
 
     app.get('/daily/:date', async (request, reply) => {
@@ -66,7 +75,11 @@ export function dailyRoutes({ config, accounts, daily, recordLists }: AppContext
       const userId = await authenticatedUserId(request, accounts, FAILED);
       const ranking = JSON.parse((await rankingAnswer(date)).body) as { data: DailyEntry[] };
       reply.header('cache-control', 'no-store');
-      return { success: true, data: ranking.data, me: await daily.place(date, userId) };
+      return answer(dailyRanking, {
+        success: true,
+        data: ranking.data,
+        me: await daily.place(date, userId),
+      });
     });
   };
 }

@@ -1,11 +1,13 @@
 // Bodies are checked by BodyReader, not by route schemas: body_reader.ts says why.
 import type { FastifyInstance } from 'fastify';
 
+import { globalRecords, personalRecords, recordUpload } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
+import { answer } from '../http/answer';
 import { authenticatedUserId } from '../http/authenticate';
-import { BodyReader } from '../http/body_reader';
+import { BodyReader, type UploadReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
 import { sendCachedAnswer } from '../http/json_answer_cache';
@@ -24,7 +26,7 @@ const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
 const PLAYED_AT_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
 // The optional id the app gives each game, in lower case so that one game has one id.
-function readResultId(body: BodyReader): string | undefined {
+function readResultId(body: UploadReader): string | undefined {
   const value = body.value('result_id');
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string' && RESULT_ID.test(value)) return value.toLowerCase();
@@ -33,7 +35,7 @@ function readResultId(body: BodyReader): string | undefined {
 }
 
 // When the game was played, if the upload says so in a believable way; otherwise its arrival.
-function readCreatedAt(body: BodyReader, arrivedAt: Date): string {
+function readCreatedAt(body: UploadReader, arrivedAt: Date): string {
   const value = body.value('played_at');
   if (value === undefined || value === null) return arrivedAt.toISOString();
   const playedAt = typeof value === 'string' ? parseCalendarTime(value) : undefined;
@@ -64,7 +66,7 @@ export function recordRoutes({
           FAILED,
           executor,
         );
-      const body = new BodyReader(request.body, FAILED);
+      const body: UploadReader = new BodyReader(request.body, FAILED);
       const level = body.value('level');
       if (!isLevel(level)) body.fail('level', LEVEL_MESSAGE);
       const timeMs = body.value('time_ms');
@@ -118,7 +120,9 @@ export function recordRoutes({
           }
           throw error;
         });
-      if (challenge === undefined) return reply.code(201).send({ success: true, data: record });
+      if (challenge === undefined) {
+        return reply.code(201).send(answer(recordUpload, { success: true, data: record }));
+      }
       // Held back for a moderator, a game does not rank. Entered after the record: a retry of the
       // upload finds the record and enters it then.
       const entry =
@@ -133,25 +137,29 @@ export function recordRoutes({
               playedAt: record.created_at,
               arrivedAt: arrivedAt.toISOString(),
             });
-      return reply.code(201).send({ success: true, data: { ...record, challenge: entry } });
+      return reply
+        .code(201)
+        .send(answer(recordUpload, { success: true, data: { ...record, challenge: entry } }));
     });
 
     app.get('/records/global', async (request, reply) => {
       const level = optionalLevel(request, FAILED);
-      const answer = await recordLists.answer(level ?? 'all', async () => ({
-        success: true,
-        data: await records.globalRecords(config.recordListLimit, level),
-      }));
-      return sendCachedAnswer(request, reply, answer);
+      const list = await recordLists.answer(level ?? 'all', async () =>
+        answer(globalRecords, {
+          success: true,
+          data: await records.globalRecords(config.recordListLimit, level),
+        }),
+      );
+      return sendCachedAnswer(request, reply, list);
     });
 
     app.get('/records/personal', { onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
       const level = optionalLevel(request, FAILED);
-      return {
+      return answer(personalRecords, {
         success: true,
         data: await records.personalRecords(userId, config.recordListLimit, level),
-      };
+      });
     });
   };
 }

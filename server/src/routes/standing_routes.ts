@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import {
+  distributionOfBoard,
+  history,
+  standings as standingsEndpoint,
+} from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
+import { answer } from '../http/answer';
 import { authenticatedUserId } from '../http/authenticate';
 import type { Level } from '../db/schema';
 import { HttpError } from '../http/http_error';
@@ -41,24 +47,32 @@ export function standingRoutes({
   readAllowance,
 }: AppContext) {
   const distributionAnswer = (level: Level) =>
-    recordLists.answer(distributionCacheKey(level), async () => ({
-      success: true,
-      data: histogram(level, await boards.board(level)),
-    }));
+    recordLists.answer(distributionCacheKey(level), async () =>
+      answer(distributionOfBoard, {
+        success: true,
+        data: histogram(level, await boards.board(level)),
+      }),
+    );
   // Counted before the token is looked up, so that a flood costs no database work.
   const onRequest = limitReads(readAllowance, FAILED);
 
   return async function plugin(app: FastifyInstance) {
     app.get('/records/standing', { onRequest, onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      return { success: true, data: await standings.standings(userId) };
+      return answer(standingsEndpoint, {
+        success: true,
+        data: await standings.standings(userId),
+      });
     });
 
     app.get('/records/history', { onRequest, onSend: noStore }, async (request) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
       const level = requiredLevel(request, FAILED);
       const limit = historyLimit(request);
-      return { success: true, data: await standings.history(userId, level, limit) };
+      return answer(history, {
+        success: true,
+        data: await standings.history(userId, level, limit),
+      });
     });
 
     app.get('/records/distribution', { onRequest }, async (request, reply) => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { gameTaps } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
+import { answer } from '../http/answer';
 import { authenticatedUserId } from '../http/authenticate';
 import { HttpError } from '../http/http_error';
 import { noStore } from '../http/no_store';
@@ -21,7 +23,7 @@ export function tapLogRoutes({ accounts, tapLogs }: AppContext) {
         ? await tapLogs.ownGame(recordId, userId)
         : undefined;
       if (!game) throw new HttpError(404, NOT_FOUND, FAILED);
-      return { success: true, data: game };
+      return answer(gameTaps, { success: true, data: game });
     });
   };
 }

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
+import { debugVersion } from '../../../src/core/service_contract';
 import type { ServerConfig } from '../config';
+import { answer } from '../http/answer';
 import { HttpError } from '../http/http_error';
 
 const APK_PATH = '/Quillora/apk/Quillora.apk';
@@ -40,9 +42,12 @@ export function updateRoutes(config: Pick<ServerConfig, 'apkFile' | 'latestDebug
   return async function plugin(app: FastifyInstance) {
     app.get('/api/get_debug_version', async () => {
       const sha256 = await packageSha256();
-      return sha256 === undefined
-        ? { version: config.latestDebugVersion }
-        : { version: config.latestDebugVersion, sha256 };
+      return answer(
+        debugVersion,
+        sha256 === undefined
+          ? { version: config.latestDebugVersion }
+          : { version: config.latestDebugVersion, sha256 },
+      );
     });
 
     app.get(APK_PATH, async (_request, reply) => {

@@ -1,9 +1,11 @@
+import type { InferInput } from 'valibot';
+
+import type { distribution } from '../../../src/core/service_contract';
 import type { Level } from '../db/schema';
 import type { BoardTimes } from './board_times';
 
-export type Bucket = { from_ms: number; to_ms: number; players: number };
-
-export type Distribution = { level: Level; total: number; buckets: Bucket[] };
+export type Distribution = InferInput<typeof distribution>;
+export type Bucket = Distribution['buckets'][number];
 
 const TARGET_BUCKETS = 30;
 // The slowest 1 % would stretch the axis; they are counted in the last bucket.

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { MAX_MISSES, TAPS_PER_GAME, type TapLog } from '../../../src/core/tap_log';
-import type { BodyReader } from '../http/body_reader';
+import type { UploadReader } from '../http/body_reader';
 import { isWrittenAsInteger } from '../http/json_body';
 
 const TAP_TIMES = 'tap_times_ms';
@@ -11,7 +11,7 @@ export const UPDATE_APP_MESSAGE = 'Actualiza Quillora para enviar resultados.';
 const isWholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-function readTapTimes(body: BodyReader, timeMs: number | undefined): number[] | undefined {
+function readTapTimes(body: UploadReader, timeMs: number | undefined): number[] | undefined {
   const value = body.value(TAP_TIMES);
   if (!Array.isArray(value) || value.length !== TAPS_PER_GAME) {
     body.fail(TAP_TIMES, `El registro de toques debe ser una lista de ${TAPS_PER_GAME} tiempos.`);
@@ -33,7 +33,7 @@ function readTapTimes(body: BodyReader, timeMs: number | undefined): number[] | 
   return value;
 }
 
-function readMisses(body: BodyReader, request: FastifyRequest): number | undefined {
+function readMisses(body: UploadReader, request: FastifyRequest): number | undefined {
   const value = body.value(MISSES);
   if (value === undefined || value === null) {
     body.fail(MISSES, 'Los fallos son obligatorios con el registro de toques.');
@@ -53,7 +53,7 @@ const absent = (value: unknown) => value === undefined || value === null;
  * app), which fails instead when a log is `required`. `timeMs` is the upload's valid time.
  */
 export function readTapLog(
-  body: BodyReader,
+  body: UploadReader,
   request: FastifyRequest,
   timeMs: number | undefined,
   required: boolean,

@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry, useWatch } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
-import { type JsonObject } from '@/core/utils/json_reader';
+import { type JsonObject } from '@/core/service_contract/json_text';
 import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';

@@ -1,5 +1,5 @@
 import { formatDayMonthYear, parseIsoDateTime } from '@/core/utils/iso_date_time';
-import { jsonText, type JsonObject, type JsonValue } from '@/core/utils/json_reader';
+import { jsonText, type JsonObject, type JsonValue } from '@/core/service_contract/json_text';
 
 export interface ProfileTexts {
   readonly name: string;

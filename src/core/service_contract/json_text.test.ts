@@ -1,4 +1,4 @@
-import { FractionalNumber, jsonText, readJson } from './json_reader';
+import { FractionalNumber, jsonText, readJson } from './json_text';
 
 describe('readJson', () => {
   it('reads what JSON.parse reads, keeping numbers with a fraction or exponent apart', () => {

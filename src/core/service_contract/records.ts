@@ -1,0 +1,135 @@
+import {
+  array,
+  boolean,
+  custom,
+  length,
+  literal,
+  looseObject,
+  nullish,
+  object,
+  optional,
+  pipe,
+  string,
+  transform,
+  unknown,
+  variant,
+} from 'valibot';
+
+import { TAPS_PER_GAME } from '../tap_log';
+import { parseIsoDateTime } from '../utils/iso_date_time';
+import { endpoint, envelope } from './endpoint';
+import { jsonText, type JsonValue } from './json_text';
+import { board, whole } from './wire_values';
+
+/** Any JSON value in its text form; `fallback` when absent or null. */
+const textForm = (fallback: string) =>
+  pipe(
+    optional(unknown()),
+    transform((value) =>
+      value === undefined || value === null ? fallback : jsonText(value as JsonValue),
+    ),
+  );
+
+const dateTime = pipe(
+  string(),
+  transform((text) => parseIsoDateTime(text)),
+  // A text that is no date-time rejects the record as a missing one does.
+  custom((parsed) => parsed !== null),
+);
+
+/** One record of the global or the personal list; a member of the wrong kind loses the list. */
+export const listedRecord = object({
+  id: textForm(''),
+  player_name: nullish(string(), 'Anonymous'),
+  time_ms: nullish(whole, 0),
+  level: nullish(string(), '2x2'),
+  created_at: dateTime,
+  platform: textForm('unknown'),
+  verified: pipe(
+    optional(unknown()),
+    transform((value) => value === true),
+  ),
+});
+
+const recordList = envelope(array(listedRecord));
+const oneBoard = object({ level: optional(string()) });
+
+export const globalRecords = endpoint({
+  method: 'GET',
+  path: 'records/global',
+  token: 'none',
+  success: [200],
+  query: oneBoard,
+  answer: recordList,
+});
+
+export const personalRecords = endpoint({
+  method: 'GET',
+  path: 'records/personal',
+  token: 'required',
+  success: [200],
+  query: oneBoard,
+  answer: recordList,
+});
+
+/**
+ * Where a challenge game's upload left the player that day. A game held back for a moderator does
+ * not rank; the player's earlier place, when there is one, comes with it.
+ */
+export const challengePlace = variant('held', [
+  object({
+    date: string(),
+    ranked: literal(false),
+    held: literal(true),
+    rank: optional(whole),
+    players: optional(whole),
+    time_ms: optional(whole),
+  }),
+  object({
+    date: string(),
+    ranked: boolean(),
+    held: literal(false),
+    rank: whole,
+    players: whole,
+    time_ms: whole,
+  }),
+]);
+
+export const recordUpload = endpoint({
+  method: 'POST',
+  path: 'game/record',
+  token: 'required',
+  success: [200, 201],
+  body: object({
+    level: string(),
+    time_ms: whole,
+    platform: string(),
+    result_id: optional(string()),
+    played_at: optional(string()),
+    challenge: optional(string()),
+    tap_times_ms: optional(array(whole)),
+    misses: optional(whole),
+  }),
+  // Read only for a challenge game, whose place is in "challenge".
+  answer: envelope(looseObject({ challenge: optional(challengePlace) })),
+});
+
+export const gameTaps = endpoint({
+  method: 'GET',
+  path: 'records/:id/taps',
+  token: 'required',
+  success: [200],
+  params: object({ id: string() }),
+  answer: envelope(
+    object({
+      record_id: whole,
+      level: board,
+      time_ms: whole,
+      created_at: string(),
+      tap_times_ms: pipe(array(whole), length(TAPS_PER_GAME)),
+      misses: whole,
+      verified: boolean(),
+      held: boolean(),
+    }),
+  ),
+});

@@ -1,0 +1,61 @@
+import { array, boolean, object, string } from 'valibot';
+
+import { endpoint, envelope } from './endpoint';
+import { board, decimal, whole } from './wire_values';
+
+/** The player's place among everyone with a best time on one board. */
+export const standing = object({
+  level: board,
+  best_time_ms: whole,
+  /** 1 + the players strictly faster. */
+  rank: whole,
+  players: whole,
+  /** Share of the other players strictly slower, one decimal; 100 when alone. */
+  faster_than_percent: decimal,
+  games_played: whole,
+});
+
+export const historyEntry = object({
+  id: whole,
+  level: board,
+  time_ms: whole,
+  created_at: string(),
+  /** Its tap log passed the service's checks. */
+  verified: boolean(),
+  /** Held back from the public lists until a moderator approves it. */
+  held: boolean(),
+});
+
+/** Everybody's best times on one board; the last bucket also holds the slowest ones. */
+export const distribution = object({
+  level: board,
+  total: whole,
+  /** From inclusive, to exclusive. */
+  buckets: array(object({ from_ms: whole, to_ms: whole, players: whole })),
+});
+
+export const standings = endpoint({
+  method: 'GET',
+  path: 'records/standing',
+  token: 'required',
+  success: [200],
+  answer: envelope(array(standing)),
+});
+
+export const history = endpoint({
+  method: 'GET',
+  path: 'records/history',
+  token: 'required',
+  success: [200],
+  query: object({ level: string(), limit: string() }),
+  answer: envelope(array(historyEntry)),
+});
+
+export const distributionOfBoard = endpoint({
+  method: 'GET',
+  path: 'records/distribution',
+  token: 'none',
+  success: [200],
+  query: object({ level: string() }),
+  answer: envelope(distribution),
+});
