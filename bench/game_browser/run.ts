@@ -13,6 +13,8 @@ const GAMES = Number(process.env.BENCH_GAMES ?? 3);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 // Event Timing leaves out events that took less than this (its smallest threshold).
 const REPORTED_FROM_MS = 16;
+// A Chrome trace of the first throttled game goes to this file, for a look at where a press goes.
+const TRACE_FILE = process.env.BENCH_TRACE;
 
 /** What the page notes down while the game runs; all times from performance.now(). */
 interface PageLog {
@@ -172,7 +174,10 @@ async function playAt(session: Session, rate: number): Promise<void> {
     const page = await signedInPage(session);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const traced = TRACE_FILE !== undefined && rate !== 1 && game === 0;
+    if (traced) await session.browser.startTracing(page, { path: TRACE_FILE, screenshots: false });
     games.push(await play(page));
+    if (traced) await session.browser.stopTracing();
     await page.context().close();
   }
   const all = games.flatMap((game) => game.pressToPaint);

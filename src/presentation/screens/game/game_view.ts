@@ -28,6 +28,10 @@ export function pageView(value: GameValue): PageView {
   };
 }
 
+/** An unlit square while playing, and the decoy mark. */
+export const UNLIT = '#303030';
+export const DECOY = '#757575';
+
 /** How one square looks; it changes only when the light or the decoy moves onto or off it. */
 export interface SquareLook {
   /** Drawn in the accent colour: every square outside play, the lit one during play. */

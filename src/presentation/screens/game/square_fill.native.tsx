@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/config/app_theme';
+import { useWatchSelect } from '@/core/state';
+import { gameControllerProvider } from '@/presentation/controllers/game_controller';
+import { transition, TransitionView } from '@/presentation/widgets/transition_view';
+
+import { DECOY, squareLook, UNLIT } from './game_view';
+import type { SquareFillProps } from './square_fill';
+
+const fillChange = transition(['backgroundColor'], 50);
+
+/** Re-renders only when the light or the decoy moves onto or off the square. */
+export function SquareFill({ index }: SquareFillProps) {
+  const accent = useAppTheme().looks.accent;
+  const look = useWatchSelect(gameControllerProvider, (value) => squareLook(value, index));
+  return (
+    <TransitionView
+      testID={`square-fill-${index}`}
+      style={[styles.square, fillChange, { backgroundColor: look.filled ? accent : UNLIT }]}
+    >
+      {look.decoy && <View testID={`decoy-${index}`} style={styles.decoy} />}
+    </TransitionView>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  decoy: { width: '66%', height: '66%', borderRadius: 10, backgroundColor: DECOY },
+});

@@ -1,0 +1,20 @@
+// The bundler loads square_fill.native.tsx or square_fill.web.tsx in place of this file; both
+// offer what it declares.
+import type { ReactElement } from 'react';
+
+export interface SquareFillProps {
+  index: number;
+}
+
+/**
+ * What square `index` shows, following the game by itself: the fill (the accent while lit and
+ * outside play, else unlit; a change eases over 50 ms) and, on the decoy square, the mark.
+ */
+export declare function SquareFill(props: SquareFillProps): ReactElement;
+
+// Both builds must offer every name above with its type, or the typecheck fails here.
+type Offers<Build extends typeof import('./square_fill')> = Build;
+export type SquareFillBuilds = [
+  Offers<typeof import('./square_fill.native')>,
+  Offers<typeof import('./square_fill.web')>,
+];

@@ -1,0 +1,68 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/config/app_theme';
+import { useRegistry } from '@/core/state';
+import { gameControllerProvider } from '@/presentation/controllers/game_controller';
+
+import { DECOY, squareLook, UNLIT } from './game_view';
+import type { SquareFillProps } from './square_fill';
+
+/**
+ * The accent is a layer over the unlit ground and the light moves by that layer's opacity alone,
+ * which the browser eases on the compositor: blending two opaque colours by opacity passes
+ * through the same colours as easing the fill itself. The mark is always there and shown the
+ * same way. Both are written into their elements as the game changes, so a move renders nothing
+ * here; React draws the elements once and never sets their opacity.
+ */
+export function SquareFill({ index }: SquareFillProps) {
+  const registry = useRegistry();
+  const accent = useAppTheme().looks.accent;
+  const light = useRef<View>(null);
+  const mark = useRef<View>(null);
+  useLayoutEffect(() => {
+    const lightElement = light.current as unknown as HTMLElement | null;
+    const markElement = mark.current as unknown as HTMLElement | null;
+    if (!lightElement || !markElement) return;
+    let filled: boolean | undefined;
+    let decoy: boolean | undefined;
+    const show = () => {
+      const look = squareLook(registry.read(gameControllerProvider), index);
+      if (look.filled !== filled) {
+        filled = look.filled;
+        lightElement.style.opacity = filled ? '1' : '0';
+      }
+      if (look.decoy !== decoy) {
+        decoy = look.decoy;
+        markElement.style.opacity = decoy ? '1' : '0';
+        if (decoy) markElement.dataset.testid = `decoy-${index}`;
+        else delete markElement.dataset.testid;
+      }
+    };
+    show();
+    return registry.subscribe(gameControllerProvider, show);
+  }, [registry, index]);
+  return (
+    <View testID={`square-fill-${index}`} style={styles.square}>
+      <View ref={light} style={[styles.light, { backgroundColor: accent }]} />
+      <View ref={mark} style={styles.decoy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: {
+    flex: 1,
+    borderRadius: 14,
+    backgroundColor: UNLIT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  light: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 14,
+    transitionProperty: 'opacity',
+    transitionDuration: '50ms',
+  } as ViewStyle,
+  decoy: { width: '66%', height: '66%', borderRadius: 10, backgroundColor: DECOY },
+});
