@@ -9,7 +9,8 @@ import {
   type NotificationPermission,
 } from '@/platform/notifications';
 import { orientationProvider } from '@/platform/orientation';
-import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 import {
   consent,
   scriptedConsentForm,

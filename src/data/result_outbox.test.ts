@@ -1,4 +1,4 @@
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 
 import { RefusedResultException, type AccountId } from './auth_repository';
 import {

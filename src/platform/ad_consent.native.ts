@@ -1,6 +1,7 @@
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { AdConsentForm, ConsentInfo } from './ad_consent';
 
@@ -28,3 +29,9 @@ const userMessagingPlatform: AdConsentForm = {
 };
 
 export const adConsentFormProvider = provider<AdConsentForm>(() => userMessagingPlatform);
+
+// The typecheck fails when this build lacks a name that ad_consent.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./ad_consent'),
+  typeof import('./ad_consent.native')
+>;

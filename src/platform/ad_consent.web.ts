@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { AdConsentForm, ConsentInfo } from './ad_consent';
 
@@ -17,3 +18,9 @@ export const noConsentForm: AdConsentForm = {
 };
 
 export const adConsentFormProvider = provider<AdConsentForm>(() => noConsentForm);
+
+// The typecheck fails when this build lacks a name that ad_consent.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./ad_consent'),
+  typeof import('./ad_consent.web')
+>;

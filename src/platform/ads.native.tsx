@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { provider, useWatch } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 import { useMounted } from '@/core/utils/use_mounted';
 
 import { adRequestsProvider } from './ad_requests';
@@ -69,3 +70,6 @@ export const adsProvider = provider<Ads>(() => ({
 const styles = StyleSheet.create({
   slot: { width: '100%', alignItems: 'center', justifyContent: 'center' },
 });
+
+// The typecheck fails when this build lacks a name that ads.tsx declares.
+export type ProvenExports = TwinExports<typeof import('./ads'), typeof import('./ads.native')>;

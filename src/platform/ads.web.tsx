@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { Ads, BannerSlotProps } from './ads';
 
@@ -11,3 +12,6 @@ export const adsProvider = provider<Ads>(() => ({
   initialize: async () => {},
   servesBanners: false,
 }));
+
+// The typecheck fails when this build lacks a name that ads.tsx declares.
+export type ProvenExports = TwinExports<typeof import('./ads'), typeof import('./ads.web')>;

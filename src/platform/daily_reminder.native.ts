@@ -5,6 +5,7 @@ import {
 } from 'expo-notifications';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { DailyReminder } from './daily_reminder';
 
@@ -26,3 +27,9 @@ const deviceReminder: DailyReminder = {
 };
 
 export const dailyReminderProvider = provider<DailyReminder>(() => deviceReminder);
+
+// The typecheck fails when this build lacks a name that daily_reminder.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./daily_reminder'),
+  typeof import('./daily_reminder.native')
+>;

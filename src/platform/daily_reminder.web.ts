@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { DailyReminder } from './daily_reminder';
 
@@ -10,3 +11,9 @@ const noReminder: DailyReminder = {
 };
 
 export const dailyReminderProvider = provider<DailyReminder>(() => noReminder);
+
+// The typecheck fails when this build lacks a name that daily_reminder.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./daily_reminder'),
+  typeof import('./daily_reminder.web')
+>;

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { FileSharing } from './file_sharing';
 
@@ -19,3 +20,9 @@ const androidFileSharing: FileSharing = {
 };
 
 export const fileSharingProvider = provider<FileSharing>(() => androidFileSharing);
+
+// The typecheck fails when this build lacks a name that file_sharing.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./file_sharing'),
+  typeof import('./file_sharing.native')
+>;

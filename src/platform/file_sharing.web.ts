@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { FileSharing } from './file_sharing';
 
@@ -20,3 +21,9 @@ const browserFileSharing: FileSharing = {
 };
 
 export const fileSharingProvider = provider<FileSharing>(() => browserFileSharing);
+
+// The typecheck fails when this build lacks a name that file_sharing.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./file_sharing'),
+  typeof import('./file_sharing.web')
+>;

@@ -12,6 +12,7 @@ import {
 import Constants from 'expo-constants';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { Messaging, PushMessage } from './messaging';
 // A build without a messaging project gets the web build's silent client.
@@ -51,3 +52,9 @@ const firebaseMessaging: Messaging = {
 export const messagingProvider = provider<Messaging>(() =>
   Constants.expoConfig?.extra?.pushMessaging === true ? firebaseMessaging : silentMessaging,
 );
+
+// The typecheck fails when this build lacks a name that messaging.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./messaging'),
+  typeof import('./messaging.native')
+>;

@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { Messaging } from './messaging';
 
@@ -17,3 +18,9 @@ export const silentMessaging: Messaging = {
 };
 
 export const messagingProvider = provider<Messaging>(() => silentMessaging);
+
+// The typecheck fails when this build lacks a name that messaging.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./messaging'),
+  typeof import('./messaging.web')
+>;

@@ -11,6 +11,7 @@ import {
 } from 'expo-notifications';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { LocalNotifications } from './notifications';
 
@@ -69,3 +70,9 @@ const deviceNotifications: LocalNotifications = {
 };
 
 export const localNotificationsProvider = provider<LocalNotifications>(() => deviceNotifications);
+
+// The typecheck fails when this build lacks a name that notifications.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./notifications'),
+  typeof import('./notifications.native')
+>;

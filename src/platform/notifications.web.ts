@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { LocalNotifications } from './notifications';
 
@@ -11,3 +12,9 @@ const noNotifications: LocalNotifications = {
 };
 
 export const localNotificationsProvider = provider<LocalNotifications>(() => noNotifications);
+
+// The typecheck fails when this build lacks a name that notifications.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./notifications'),
+  typeof import('./notifications.web')
+>;

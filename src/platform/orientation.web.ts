@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { Orientation } from './orientation';
 
@@ -6,3 +7,9 @@ import type { Orientation } from './orientation';
 const browserOrientation: Orientation = { lockPortraitUp: async () => {} };
 
 export const orientationProvider = provider<Orientation>(() => browserOrientation);
+
+// The typecheck fails when this build lacks a name that orientation.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./orientation'),
+  typeof import('./orientation.web')
+>;

@@ -2,6 +2,7 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { captureRef } from 'react-native-view-shot';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { PictureSharing } from './picture_sharing';
 
@@ -16,3 +17,9 @@ const androidSharing: PictureSharing = {
 };
 
 export const pictureSharingProvider = provider<PictureSharing>(() => androidSharing);
+
+// The typecheck fails when this build lacks a name that picture_sharing.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./picture_sharing'),
+  typeof import('./picture_sharing.native')
+>;

@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import { downloadBlob } from './file_sharing.web';
 import type { PictureSharing, SharedPictureFile } from './picture_sharing';
@@ -44,3 +45,9 @@ const browserSharing: PictureSharing = {
 };
 
 export const pictureSharingProvider = provider<PictureSharing>(() => browserSharing);
+
+// The typecheck fails when this build lacks a name that picture_sharing.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./picture_sharing'),
+  typeof import('./picture_sharing.web')
+>;

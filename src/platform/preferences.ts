@@ -13,10 +13,10 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-type Stored = boolean | number | string;
+export type Stored = boolean | number | string;
 
 /** The typed store on top of a store of texts: each value is kept as its JSON text. */
-function typedPreferences(texts: {
+export function typedPreferences(texts: {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -47,19 +47,6 @@ function typedPreferences(texts: {
     setString: set,
     remove: (key) => texts.removeItem(key),
   };
-}
-
-/** An in-memory store of texts, for tests; `contents` shows what was written. */
-export function memoryPreferences(initial: Record<string, Stored> = {}) {
-  const contents = new Map<string, string>(
-    Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]),
-  );
-  const store = typedPreferences({
-    getItem: async (key) => contents.get(key) ?? null,
-    setItem: async (key, value) => void contents.set(key, value),
-    removeItem: async (key) => void contents.delete(key),
-  });
-  return { store, contents };
 }
 
 /** Obtaining the store is asynchronous; a failure to obtain it fails the promise. */

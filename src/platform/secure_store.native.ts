@@ -1,6 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { SecureStore } from './secure_store';
 
@@ -11,3 +12,9 @@ const deviceSecureStore: SecureStore = {
 };
 
 export const secureStoreProvider = provider<SecureStore>(() => deviceSecureStore);
+
+// The typecheck fails when this build lacks a name that secure_store.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./secure_store'),
+  typeof import('./secure_store.native')
+>;

@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { SecureStore } from './secure_store';
 
@@ -22,3 +23,9 @@ export function localStorageSecureStore(storage: Storage): SecureStore {
 export const secureStoreProvider = provider<SecureStore>(() =>
   localStorageSecureStore(window.localStorage),
 );
+
+// The typecheck fails when this build lacks a name that secure_store.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./secure_store'),
+  typeof import('./secure_store.web')
+>;

@@ -1,6 +1,7 @@
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { TapClick } from './tap_click';
 
@@ -13,3 +14,9 @@ export const tapClickProvider = provider<TapClick>(() => {
   const soundManager = TurboModuleRegistry.get<SoundManager>('SoundManager');
   return { play: () => soundManager?.playTouchSound() };
 });
+
+// The typecheck fails when this build lacks a name that tap_click.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./tap_click'),
+  typeof import('./tap_click.native')
+>;

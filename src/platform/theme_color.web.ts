@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { ThemeColor } from './theme_color';
 
@@ -15,3 +16,9 @@ function themeColorTag(): HTMLMetaElement {
 export const themeColorProvider = provider<ThemeColor>(() => ({
   show: (hex) => themeColorTag().setAttribute('content', hex),
 }));
+
+// The typecheck fails when this build lacks a name that theme_color.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./theme_color'),
+  typeof import('./theme_color.web')
+>;

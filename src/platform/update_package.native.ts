@@ -3,6 +3,7 @@ import { File, FileMode, Paths } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { UpdatePackagePlatform } from './update_package';
 
@@ -56,3 +57,9 @@ export const deviceUpdatePackagePlatform: UpdatePackagePlatform = {
 export const updatePackagePlatformProvider = provider<UpdatePackagePlatform>(
   () => deviceUpdatePackagePlatform,
 );
+
+// The typecheck fails when this build lacks a name that update_package.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./update_package'),
+  typeof import('./update_package.native')
+>;

@@ -1,4 +1,5 @@
 import { provider } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { StreamedGet, UpdatePackagePlatform } from './update_package';
 
@@ -52,3 +53,9 @@ export function browserUpdatePackagePlatform(
 export const updatePackagePlatformProvider = provider<UpdatePackagePlatform>(() =>
   browserUpdatePackagePlatform(),
 );
+
+// The typecheck fails when this build lacks a name that update_package.ts declares.
+export type ProvenExports = TwinExports<
+  typeof import('./update_package'),
+  typeof import('./update_package.web')
+>;

@@ -3,7 +3,8 @@ import { environmentProvider } from '@/platform/environment';
 import { httpClientProvider } from '@/platform/http_client';
 import { messagingProvider, type Messaging } from '@/platform/messaging';
 import { silentMessaging } from '@/platform/messaging.web';
-import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 import { secureStoreProvider } from '@/platform/secure_store';
 import { memorySecureStore } from './memory_secure_store';
 

@@ -13,7 +13,8 @@ import {
 } from '@/data/auth_repository';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';
-import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 import { tapClickProvider } from '@/platform/tap_click';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';

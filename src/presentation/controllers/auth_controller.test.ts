@@ -8,7 +8,8 @@ import { outboxKey, outboxStatusProvider } from '@/data/result_outbox';
 import { httpClientProvider, type HttpClient } from '@/platform/http_client';
 import { type Messaging } from '@/platform/messaging';
 import { silentMessaging } from '@/platform/messaging.web';
-import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 import { accountRegistry, type AccountRegistryOptions } from '@/test_support/account_registry';
 import { jsonAnswer, withScriptedServer } from '@/test_support/scripted_server';
 

@@ -1,7 +1,8 @@
 import { LoadState, createRegistry } from '@/core/state';
 import { randomSourceProvider } from '@/core/utils/random';
 import { hapticsProvider } from '@/platform/haptics';
-import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 
 import { GameStatus, gameControllerProvider, type GameState } from './game_controller';
 import { gameSetupProvider } from './game_setup_controller';

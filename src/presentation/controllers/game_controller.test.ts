@@ -3,7 +3,8 @@ import { randomSourceProvider } from '@/core/utils/random';
 import { seededRandom } from '@/core/utils/seeded_random';
 import { toWholeMilliseconds } from '@/core/utils/time_formatter';
 import { hapticsProvider } from '@/platform/haptics';
-import { memoryPreferences, preferenceStoreProvider } from '@/platform/preferences';
+import { preferenceStoreProvider } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 
 import { GameStatus, gameControllerProvider, isNewRecord, type GameState } from './game_controller';
 import { gameDataProvider } from './game_data_controller';

@@ -1,9 +1,6 @@
 import { LoadState, createRegistry } from '@/core/state';
-import {
-  memoryPreferences,
-  preferenceStoreProvider,
-  type PreferenceStore,
-} from '@/platform/preferences';
+import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 
 import {
   AppSettingsState,

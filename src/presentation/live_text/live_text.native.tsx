@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
 import { useWatchSelect } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { LiveTextProps } from './live_text';
 
@@ -12,3 +13,9 @@ export function LiveText<T>({ source, text, style, testID }: LiveTextProps<T>) {
     </Text>
   );
 }
+
+// The typecheck fails when this build lacks a name that live_text.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./live_text'),
+  typeof import('./live_text.native')
+>;

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { useRegistry } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import type { LiveTextProps } from './live_text';
 
@@ -25,3 +26,9 @@ export function LiveText<T>({ source, text, style, testID }: LiveTextProps<T>) {
   }, [registry, source, text]);
   return <Text ref={node} style={style} testID={testID} />;
 }
+
+// The typecheck fails when this build lacks a name that live_text.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./live_text'),
+  typeof import('./live_text.web')
+>;

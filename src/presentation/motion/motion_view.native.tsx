@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { Animated, Easing } from 'react-native';
 
 import { useRegistry } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 
 import { fullPose } from './motion_view.web';
@@ -59,3 +60,9 @@ export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function
     </Animated.View>
   );
 });
+
+// The typecheck fails when this build lacks a name that motion_view.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./motion_view'),
+  typeof import('./motion_view.native')
+>;

@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef }
 import { View, type ViewStyle } from 'react-native';
 
 import { useRegistry } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 
 import type { Motion, MotionViewHandle, MotionViewProps, Pose } from './motion_view';
@@ -78,3 +79,9 @@ export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function
     </View>
   );
 });
+
+// The typecheck fails when this build lacks a name that motion_view.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./motion_view'),
+  typeof import('./motion_view.web')
+>;

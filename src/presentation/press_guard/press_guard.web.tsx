@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import type { TwinExports } from '@/core/utils/twin_exports';
+
 import type { PressGuardProps } from './press_guard';
 import { PRESS_GUARD_MS } from './press_guard_delay';
 
@@ -47,3 +49,9 @@ export function PressGuard({ style, testID, children }: PressGuardProps) {
     </View>
   );
 }
+
+// The typecheck fails when this build lacks a name that press_guard.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./press_guard'),
+  typeof import('./press_guard.web')
+>;

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
+
+import { DIALOG_MARGIN_VERTICAL } from './dialog_margin';
 
 /** What a screen reader says for the shade beside a dialog (the library's own word is English). */
 const BACKDROP_LABEL = 'Cerrar';
@@ -57,7 +59,7 @@ const styles = StyleSheet.create({
     maxWidth: MAX_WIDTH,
     // With the title's own 16 above it, the 24 of the library's dialogs.
     paddingTop: 8,
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: DIALOG_MARGIN_VERTICAL,
     elevation: 24,
     justifyContent: 'flex-start',
   },

@@ -1,12 +1,13 @@
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
-  Platform,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useClickActivation } from './click_activation';
 
 interface TouchDownButtonProps {
   testID?: string;
@@ -34,27 +35,14 @@ export function TouchDownButton({
   style,
   children,
 }: TouchDownButtonProps) {
-  // A browser follows a touch with a click; that click is then not a second press.
-  const touchedDown = useRef(false);
+  const clicks = useClickActivation(onActivate);
   const onResponderGrant = (event: GestureResponderEvent) => {
-    touchedDown.current = true;
+    clicks.touchedDown();
     onPressIn(event);
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onActivate();
   };
-  const webActivation: object =
-    Platform.OS === 'web'
-      ? {
-          // Moving the focus to each square pressed would cost a blur and a focus per tap.
-          onMouseDown: (event: MouseEvent) => event.preventDefault(),
-          // A keyboard's Enter or Space on the button element also comes as a click.
-          onClick: () => {
-            if (touchedDown.current) touchedDown.current = false;
-            else onActivate();
-          },
-        }
-      : {};
   return (
     <View
       testID={testID}
@@ -66,7 +54,7 @@ export function TouchDownButton({
       onStartShouldSetResponder={claimTouch}
       onResponderGrant={onResponderGrant}
       style={style}
-      {...webActivation}
+      {...clicks.viewProps}
     >
       {children}
     </View>

@@ -2,6 +2,8 @@ import { Text, View } from 'react-native';
 import type Animated from 'react-native-reanimated';
 import type { CSSTransitionProperties } from 'react-native-reanimated';
 
+import type { TwinExports } from '@/core/utils/twin_exports';
+
 import type { EasedProperty } from './eased_property';
 
 // The browser eases style changes itself, for less work per render than the animation
@@ -22,3 +24,9 @@ export function transition(
     transitionDuration: `${ms}ms`,
   } as CSSTransitionProperties;
 }
+
+// The typecheck fails when this build lacks a name that transition_view.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./transition_view'),
+  typeof import('./transition_view.web')
+>;

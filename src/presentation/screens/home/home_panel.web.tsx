@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/app_theme';
 import { playedLevel } from '@/core/levels';
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
+import type { TwinExports } from '@/core/utils/twin_exports';
 import { ProgressChart } from '@/presentation/charts/progress_chart';
 import { type BoardProgress } from '@/presentation/controllers/board_progress';
 import { NoGamesYet } from '@/presentation/widgets/no_games_yet';
@@ -103,3 +104,9 @@ const styles = StyleSheet.create({
   place: { fontWeight: '700' },
   chart: { flex: 1, marginVertical: 8 },
 });
+
+// The typecheck fails when this build lacks a name that home_panel.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./home_panel'),
+  typeof import('./home_panel.web')
+>;

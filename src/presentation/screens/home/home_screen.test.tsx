@@ -8,11 +8,8 @@ import {
   type AppSettingsState,
 } from '@/presentation/controllers/settings_controller';
 import { hapticsProvider } from '@/platform/haptics';
-import {
-  memoryPreferences,
-  preferenceStoreProvider,
-  type PreferenceStore,
-} from '@/platform/preferences';
+import { preferenceStoreProvider, type PreferenceStore } from '@/platform/preferences';
+import { memoryPreferences } from '@/test_support/memory_preferences';
 
 import { playTestScope } from '@/test_support/play_test_scope';
 import { outboxStatusProvider } from '@/data/result_outbox';

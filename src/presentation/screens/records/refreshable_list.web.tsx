@@ -10,6 +10,7 @@ import {
 import { ActivityIndicator, Surface } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import { type RefreshableListProps } from './refreshable_list_props';
 import { useRefreshing } from './use_refreshing';
@@ -116,3 +117,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+// The typecheck fails when this build lacks a name that refreshable_list.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./refreshable_list'),
+  typeof import('./refreshable_list.web')
+>;
