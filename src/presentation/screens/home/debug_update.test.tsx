@@ -28,8 +28,12 @@ import {
 import { withTestService } from '@/test_support/test_service';
 
 import { playTestScope } from '@/test_support/play_test_scope';
+import {
+  DebugUpdateNotifier,
+  debugUpdateProvider,
+  type UpdateDialog,
+} from '@/presentation/controllers/debug_update_controller';
 import { DebugUpdate } from './debug_update';
-import { DebugUpdateFlow, type UpdateDialog } from './debug_update_flow';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 const startActivity = startActivityAsync as jest.Mock;
@@ -67,7 +71,8 @@ function updateRegistry(
 /** The version check of one home screen, with every dialog it asked for. */
 function checkWith(registry: Registry) {
   const shown: UpdateDialog[] = [];
-  const flow = new DebugUpdateFlow(registry, (dialog) => shown.push(dialog));
+  registry.listen(debugUpdateProvider, (_previous, dialog) => shown.push(dialog));
+  const flow = registry.read(debugUpdateProvider.notifier);
   return { flow, shown, checked: flow._checkDebugUpdate() };
 }
 
@@ -116,7 +121,7 @@ describe('the version check', () => {
 describe('the progress step', () => {
   it('after the dialog was closed, or the screen went away, touches nothing', async () => {
     versions.answer(() => jsonAnswer(200, { version: 2 }));
-    for (const leave of ['closeProgressDialog', 'dispose'] as const) {
+    for (const leave of ['closeProgressDialog', 'screen gone'] as const) {
       const held = gate();
       packages.reply({ pieces: [Buffer.alloc(1000), held.wait, Buffer.alloc(1000)] });
       const { registry, files } = updateRegistry({
@@ -128,7 +133,9 @@ describe('the progress step', () => {
       const downloaded = flow._downloadApkFlow();
       await waitFor(() => expect(shown.at(-1)).toMatchObject({ kind: 'progress' }));
       await waitFor(() => expect(files.get(APK_FILE_NAME)?.length).toBeGreaterThan(0));
-      flow[leave]();
+      // The registry's end drops the entry as the home screen's leaving does; the listener stays.
+      if (leave === 'closeProgressDialog') flow.closeProgressDialog();
+      else registry.dispose();
       const before = shown.length;
       held.open();
       await downloaded;
@@ -155,11 +162,11 @@ it('a second "Descargar" before the offer is gone starts no second download', as
 
 /** Resolves once the next update check offers the update; its dialog is drawn when `act` ends. */
 function offerShown(): Promise<void> {
-  const offer = DebugUpdateFlow.prototype._showUpdateDialog;
+  const offer = DebugUpdateNotifier.prototype._showUpdateDialog;
   return new Promise((resolve) => {
     const spy = jest
-      .spyOn(DebugUpdateFlow.prototype, '_showUpdateDialog')
-      .mockImplementation(function (this: DebugUpdateFlow) {
+      .spyOn(DebugUpdateNotifier.prototype, '_showUpdateDialog')
+      .mockImplementation(function (this: DebugUpdateNotifier) {
         offer.call(this);
         spy.mockRestore();
         resolve();

@@ -1,18 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
-import { useRegistry } from '@/core/state';
+import { useRegistry, useWatch } from '@/core/state';
 import { afterNextFrame } from '@/presentation/after_next_frame';
-import { AppDialog } from '@/presentation/widgets/app_dialog';
-
 import {
-  DebugUpdateFlow,
-  NO_UPDATE_DIALOG,
-  progressText,
+  debugUpdateProvider,
   type UpdateDialog,
-} from './debug_update_flow';
+} from '@/presentation/controllers/debug_update_controller';
+import { AppDialog } from '@/presentation/widgets/app_dialog';
 
 /**
  * The home screen's debug update check: started once per home screen, right after its first
@@ -20,32 +17,25 @@ import {
  */
 export function DebugUpdate() {
   const registry = useRegistry();
-  const [dialog, setDialog] = useState<UpdateDialog>(NO_UPDATE_DIALOG);
-  const flow = useRef<DebugUpdateFlow | null>(null);
+  const dialog = useWatch(debugUpdateProvider);
+  const flow = () => registry.read(debugUpdateProvider.notifier);
 
-  useEffect(() => {
-    const current = new DebugUpdateFlow(registry, setDialog);
-    flow.current = current;
-    const cancelCheck = afterNextFrame(() => void current._checkDebugUpdate());
-    return () => {
-      cancelCheck();
-      current.dispose();
-    };
-  }, [registry]);
+  useEffect(
+    () =>
+      afterNextFrame(() => void registry.read(debugUpdateProvider.notifier)._checkDebugUpdate()),
+    [registry],
+  );
 
   return (
     <Portal>
       {dialog.kind === 'offer' ? (
-        <UpdateOffer
-          onLater={() => flow.current?.later()}
-          onDownload={() => flow.current?.download()}
-        />
+        <UpdateOffer onLater={() => flow().later()} onDownload={() => flow().download()} />
       ) : null}
       {dialog.kind === 'progress' ? (
         <DownloadProgressDialog
           dialog={dialog}
-          onClose={() => flow.current?.closeProgressDialog()}
-          onInstall={() => void flow.current?.install()}
+          onClose={() => flow().closeProgressDialog()}
+          onInstall={() => void flow().install()}
         />
       ) : null}
     </Portal>
@@ -68,6 +58,11 @@ function UpdateOffer(props: { onLater(): void; onDownload(): void }) {
 }
 
 type ProgressDialog = Extract<UpdateDialog, { kind: 'progress' }>;
+
+/** The percentage under the progress bar: whole numbers, a half rounded up. */
+function progressText(progress: number): string {
+  return `${Math.round(progress * 100)}%`;
+}
 
 function DownloadProgressDialog(props: {
   dialog: ProgressDialog;

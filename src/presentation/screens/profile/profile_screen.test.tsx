@@ -137,33 +137,36 @@ describe('profile screen', () => {
     expect(screen.queryByText('Nombre')).toBeNull();
   });
 
-  it('fetches again when the banner loads or fails and when the colour changes, not on re-renders', async () => {
+  it('fetches the user once for the screen: the banner and a new colour redraw it without asking', async () => {
     const registry = registryFor(jsonAnswer(200, { name: 'Ana', email: 'a@b.c' }));
     const view = render(<Scope registry={registry} />);
     await settle(shown);
     expect(screen.getByTestId('banner-progress')).toBeTruthy();
     view.rerender(<Scope registry={registry} />);
-    await settle(() => false);
-    expect(userRequests()).toHaveLength(1);
 
     act(() => mockBanner.report!(true));
-    expect(screen.queryByText('Nombre')).toBeNull();
-    expect(screen.getByTestId('profile-progress')).toBeTruthy();
-    await settle(shown);
-    expect(userRequests()).toHaveLength(2);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.queryByTestId('profile-progress')).toBeNull();
     expect(screen.getByText('Anuncio')).toBeTruthy();
     expect(screen.queryByTestId('banner-progress')).toBeNull();
 
     act(() => mockBanner.report!(false));
-    await settle(() => userRequests().length === 3 && shown());
     expect(screen.queryByText('Anuncio')).toBeNull();
     expect(screen.getByTestId('banner-progress')).toBeTruthy();
 
     view.rerender(<Scope registry={registry} theme={RED} />);
-    await settle(() => userRequests().length === 4 && shown());
-    expect(userRequests()).toHaveLength(4);
-    // One banner for the screen, however often the user is fetched.
+    expect(screen.getByText('Ana')).toBeTruthy();
+    await settle(() => false);
+    expect(userRequests()).toHaveLength(1);
+    // One banner for the screen.
     expect(mockBanner.made).toBe(1);
+
+    // The next profile screen (after a sign-in, say) asks afresh.
+    view.unmount();
+    await settle(() => false);
+    render(<Scope registry={registry} />);
+    await settle(() => userRequests().length === 2 && shown());
+    expect(screen.getByText('Ana')).toBeTruthy();
   });
 
   it('without an ads service makes no banner and shows no panel waiting for one', async () => {

@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/app_theme';
-import { useRegistry, useWatch } from '@/core/state';
+import { useRegistry, useWatch, type LoadState } from '@/core/state';
 import { displayText } from '@/core/utils/errors';
 import { type JsonObject } from '@/core/service_contract/json_text';
-import { authRepositoryProvider } from '@/data/auth_repository';
 import { adsProvider, BannerSlot } from '@/platform/ads';
 import { appRouterProvider } from '@/presentation/controllers/app_router_controller';
+import { currentUserProvider } from '@/presentation/controllers/current_user_controller';
 import { usePhoneColumnWidth } from '@/presentation/widgets/phone_column';
 import { AccountInvitationCard } from '@/presentation/screens/account_invitation_card';
 
@@ -31,33 +31,29 @@ const BANNER_MARGIN = 32;
 
 /**
  * The third tab: the signed-in player's name, e-mail and creation date, and a banner. The user
- * is fetched anew whenever the screen is drawn for a reason of its own (its first showing, the
- * banner's load or failure, a new theme colour), never kept. A guest sees the way to an account
- * and their progress on the device instead.
+ * is fetched once for the screen (the registry keeps it while the screen is there), so that the
+ * banner's load or failure and a new theme colour redraw the cards without asking again. A guest
+ * sees the way to an account and their progress on the device instead.
  */
 export function ProfileScreen() {
-  const registry = useRegistry();
   const { guest } = useWatch(appRouterProvider);
+  return guest ? <ProfilePage fetch={GUEST} /> : <SignedInProfile />;
+}
+
+function SignedInProfile() {
+  return <ProfilePage fetch={fetchOf(useWatch(currentUserProvider))} />;
+}
+
+function fetchOf(user: LoadState<JsonObject>): Fetch {
+  if (user.kind === 'error') return { kind: 'failed', error: user.error };
+  return user.hasValue ? { kind: 'done', user: user.value } : LOADING;
+}
+
+function ProfilePage({ fetch }: { fetch: Fetch }) {
+  const registry = useRegistry();
   const theme = useAppTheme();
   const width = usePhoneColumnWidth();
-  const [banner, setBanner] = useState({ loaded: false, changes: 0 });
-  const [result, setResult] = useState<{ key: string; fetch: Fetch } | null>(null);
-
-  const fetchKey = `${banner.changes}:${theme.colors.primary}`;
-  const fetch = guest ? GUEST : result?.key === fetchKey ? result.fetch : LOADING;
-  useEffect(() => {
-    if (guest) return;
-    let current = true;
-    const settle = (next: Fetch) => current && setResult({ key: fetchKey, fetch: next });
-    const getUser = async () => registry.read(authRepositoryProvider).getCurrentUser();
-    getUser().then(
-      (user) => settle({ kind: 'done', user }),
-      (error: unknown) => settle({ kind: 'failed', error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [registry, fetchKey, guest]);
+  const [bannerLoaded, setBannerLoaded] = useState(false);
 
   const bannerWidth = Math.floor(width - BANNER_MARGIN);
   // Without an ads service (the web build) the banner panel takes no room at all.
@@ -77,7 +73,7 @@ export function ProfileScreen() {
           {/* Stays mounted while a fetch runs, so that the banner is made once per screen. */}
           {servesBanners ? (
             <View style={[styles.panel, !shown && styles.hidden]}>
-              {banner.loaded ? null : (
+              {bannerLoaded ? null : (
                 <View style={styles.centred}>
                   <ActivityIndicator testID="banner-progress" />
                 </View>
@@ -86,11 +82,9 @@ export function ProfileScreen() {
                 kind="adaptive"
                 width={bannerWidth}
                 style={{ width: bannerWidth }}
-                onLoadChange={(loaded) =>
-                  setBanner(({ changes }) => ({ loaded, changes: changes + 1 }))
-                }
+                onLoadChange={setBannerLoaded}
               />
-              {banner.loaded ? (
+              {bannerLoaded ? (
                 <Text variant="labelSmall" style={[styles.caption, { color: theme.looks.muted }]}>
                   Anuncio
                 </Text>

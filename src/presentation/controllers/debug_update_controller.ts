@@ -1,9 +1,9 @@
-import type { Registry } from '@/core/state';
+import { Notifier, notifierProvider, type Ref } from '@/core/state';
 import { updateRepositoryProvider } from '@/data/update_repository';
 import { environmentProvider } from '@/platform/environment';
 import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';
 
-/** What the update dialogs show; the flow hands over a new value on every change. */
+/** What the update dialogs show; every change is a new value. */
 export type UpdateDialog =
   | { readonly kind: 'none' }
   | { readonly kind: 'offer' }
@@ -23,16 +23,12 @@ function localDebugVersion(text: string | undefined): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 1;
 }
 
-/** The percentage under the progress bar: whole numbers, a half rounded up. */
-export function progressText(progress: number): string {
-  return `${Math.round(progress * 100)}%`;
-}
-
 /**
- * The home screen's update offer, download and hand-over to the installer. One flow belongs to
- * one home screen; once `dispose` has run, late answers and progress steps touch nothing.
+ * The home screen's update offer, download and hand-over to the installer. The entry lives as
+ * long as a home screen watches it; once it is dropped, late answers and progress steps touch
+ * nothing.
  */
-export class DebugUpdateFlow {
+export class DebugUpdateNotifier extends Notifier<UpdateDialog> {
   private _isDownloading = false;
   private _downloadProgress = 0;
   private _downloadedApk: PackageFile | null = null;
@@ -42,25 +38,20 @@ export class DebugUpdateFlow {
   private latestDownload = 0;
   /** The checksum published with the version that was offered. */
   private publishedSha256: string | null = null;
-  private live = true;
-  private shown: UpdateDialog['kind'] = 'none';
 
-  constructor(
-    private readonly registry: Registry,
-    private readonly show: (dialog: UpdateDialog) => void,
-  ) {}
-
-  dispose(): void {
-    this.live = false;
-    this.rebuildProgressDialog = null;
+  build(ref: Ref): UpdateDialog {
+    ref.onDispose(() => {
+      this.rebuildProgressDialog = null;
+    });
+    return NO_UPDATE_DIALOG;
   }
 
   /** Offers the update when the web service publishes a higher debug version. Never fails. */
   async _checkDebugUpdate(): Promise<void> {
     try {
-      const environment = this.registry.read(environmentProvider);
+      const environment = this.ref.read(environmentProvider);
       const local = localDebugVersion(environment.get('DEBUG_VERSION'));
-      const published = await this.registry.read(updateRepositoryProvider).getDebugUpdateInfo();
+      const published = await this.ref.read(updateRepositoryProvider).getDebugUpdateInfo();
       if (published.version > local) {
         this.publishedSha256 = published.sha256;
         this._showUpdateDialog();
@@ -81,7 +72,7 @@ export class DebugUpdateFlow {
 
   /** "Descargar"; a second tap before the offer has gone starts no second download. */
   download(): void {
-    if (this.shown !== 'offer') return;
+    if (this.state.kind !== 'offer') return;
     this.publish(NO_UPDATE_DIALOG);
     void this._downloadApkFlow();
   }
@@ -98,7 +89,7 @@ export class DebugUpdateFlow {
       const onProgress = (received: number, total: number) => {
         if (run === this.latestDownload) this.progressStep(received, total);
       };
-      const file = await this.registry
+      const file = await this.ref
         .read(updateRepositoryProvider)
         .downloadLatestApk(onProgress, this.publishedSha256);
       if (run !== this.latestDownload) return;
@@ -143,7 +134,7 @@ export class DebugUpdateFlow {
     const file = this._downloadedApk;
     if (file === null) return;
     try {
-      const platform = this.registry.read(updatePackagePlatformProvider);
+      const platform = this.ref.read(updatePackagePlatformProvider);
       if (!(await platform.openPackage(file))) await platform.openInstallPermissionPage();
     } catch {
       // The permission page could not be opened either; the offer comes again next time.
@@ -151,8 +142,10 @@ export class DebugUpdateFlow {
   }
 
   private publish(dialog: UpdateDialog): void {
-    if (!this.live) return;
-    this.shown = dialog.kind;
-    this.show(dialog);
+    if (this.mounted) this.state = dialog;
   }
 }
+
+export const debugUpdateProvider = notifierProvider(() => new DebugUpdateNotifier(), {
+  autoDispose: true,
+});
