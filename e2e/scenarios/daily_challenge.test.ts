@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { challengeDateOf, challengeLevelOf, challengeRandom } from '../../src/core/daily_challenge';
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
-import { onScreen, pressInFinishDialog, shows } from '../support/screens';
+import {
+  clockPasses,
+  finishTime,
+  onScreen,
+  pressInFinishDialog,
+  pressOnHome,
+  shows,
+} from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -22,21 +29,19 @@ const litSquare = (page: Page) =>
   page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /**
- * Plays the day's challenge from the home card to the finish dialog; `pauseMs` between taps makes
- * it slower. Answers the first lit square.
+ * Plays the day's challenge from the home card to the finish dialog, slower than `slowerThan`
+ * when given. Answers the first lit square.
  */
-async function playChallenge(page: Page, pauseMs: number): Promise<number> {
+async function playChallenge(page: Page, slowerThan?: string): Promise<number> {
   const card = page.getByTestId('daily-challenge-card');
   await shows(card.getByText(`Reto del día · ${board}`));
-  // A press as the home screen appears belongs to the tap before.
-  await page.waitForTimeout(500);
-  await card.getByRole('button', { name: 'Jugar el reto' }).click();
+  await pressOnHome(card.getByRole('button', { name: 'Jugar el reto' }));
   await shows(page.getByText(`${board} · Reto del día`));
   await shows(page.getByText('¡LISTO!'));
   const testId = await litSquare(page).getAttribute('data-testid');
   for (let tap = 0; tap < 100; tap++) {
+    if (tap === 99 && slowerThan) await clockPasses(page, slowerThan);
     await litSquare(page).click();
-    if (pauseMs) await page.waitForTimeout(pauseMs);
   }
   return Number(testId!.slice('square-'.length));
 }
@@ -47,8 +52,9 @@ test('two players play the day’s challenge; the second is placed second, and a
 
   const firstPage = await session.newPage();
   const first = await registerInBrowser(firstPage);
-  assert.equal(await playChallenge(firstPage, 0), firstLight);
+  assert.equal(await playChallenge(firstPage), firstLight);
   await shows(firstPage.getByText('Puesto 1 de 1 en el reto de hoy'));
+  const firstTime = await finishTime(firstPage);
   await pressInFinishDialog(firstPage, 'Guardar');
   await firstPage.waitForURL('**/home');
 
@@ -60,7 +66,8 @@ test('two players play the day’s challenge; the second is placed second, and a
   await shows(card.getByText(/^Nuevo reto en /));
   await hasNoSeriousAccessibilityProblems(page, 'home with the challenge card');
 
-  assert.equal(await playChallenge(page, 40), firstLight);
+  // Slower than the first player: the last tap waits until the clock has passed their time.
+  assert.equal(await playChallenge(page, firstTime), firstLight);
   await shows(page.getByText('Puesto 2 de 2 en el reto de hoy'));
   await screenshot(page, 'challenge_finished');
   // The first finished game ranks even when the player keeps nothing.
@@ -75,7 +82,7 @@ test('two players play the day’s challenge; the second is placed second, and a
   await screenshot(page, 'home_challenge');
 
   // Knowing the lights now, a replay is faster: practice, and the place stays.
-  await playChallenge(page, 0);
+  await playChallenge(page);
   await shows(page.getByText('Práctica: solo cuenta el primer intento del día.'));
   await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
-import { personalRecordsOf } from '../support/api';
+import { personalRecordsOf, storedUploads } from '../support/api';
 import {
   field,
   newPlayer,
@@ -13,7 +13,15 @@ import {
   startEverything,
   type Session,
 } from '../support/harness';
-import { onScreen, pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
+import {
+  finishTime,
+  onScreen,
+  pathOf,
+  pressInFinishDialog,
+  shows,
+  startGame,
+} from '../support/screens';
+import { settled } from '../support/settled';
 
 let session: Session;
 before(async () => {
@@ -27,8 +35,7 @@ const litSquare = (page: Page) =>
 /** Every tap of a game; resolves to the time the finish dialog shows. */
 async function playWholeGame(page: Page): Promise<string> {
   for (let tap = 0; tap < 100; tap++) await litSquare(page).click();
-  const shown = await page.getByText(/^Tu tiempo fue: /).textContent();
-  return shown!.slice('Tu tiempo fue: '.length);
+  return finishTime(page);
 }
 
 const personalRecords = (page: Page) => personalRecordsOf(session.server, page);
@@ -55,7 +62,7 @@ test('a newcomer plays without an account, plays again in one tap, and keeps bot
     const box = (await page.getByRole('button', { name }).boundingBox())!;
     assert.ok(box.x >= 0 && box.x + box.width <= phoneViewport.width, `${name} fits`);
   }
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'game_finished_again');
   await hasNoSeriousAccessibilityProblems(page, 'the finish dialog with "Otra vez"');
   await pressInFinishDialog(page, 'Otra vez');
@@ -88,11 +95,11 @@ test('a newcomer plays without an account, plays again in one tap, and keeps bot
   await page.getByRole('button', { name: 'Registrarse' }).click();
   await shows(page.getByText('¿Guardar tus 2 partidas en esta cuenta?'));
   await hasNoSeriousAccessibilityProblems(page, 'the question about the guest games');
+  // Each game goes up with its own identity; the lists show them once they are in.
+  const bothStored = storedUploads(page, 2);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.getByText('¿Guardar tus 2 partidas en esta cuenta?').waitFor({ state: 'hidden' });
-
-  // Each game goes up with its own identity; the lists show them once they are in.
-  while ((await personalRecords(page)).length < 2) await page.waitForTimeout(100);
+  await bothStored;
   assert.deepEqual(
     (await personalRecords(page)).map(({ level, time_ms }) => `${level} ${time_ms}`).sort(),
     [first, second].map((time) => `2x2 ${millisecondsOf(time)}`).sort(),

@@ -7,6 +7,7 @@ import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { personalRecordsOf } from '../support/api';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
 import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
+import { settled } from '../support/settled';
 
 let session: Session;
 before(async () => {
@@ -41,8 +42,8 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   await shows(page.getByText('MEJOR TIEMPO: 00:00:000'));
   await page.getByRole('radio', { name: '2x2' }).click();
   await shows(page.getByText('INICIAR 2x2'));
-  // The chips ease to the new choice for 200 ms.
-  await page.waitForTimeout(300);
+  // The chips ease to the new choice.
+  await settled(page);
   await screenshot(page, 'home');
   await hasNoSeriousAccessibilityProblems(page, 'home');
 
@@ -57,8 +58,8 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
     if (tap === 50) {
       // The title stays where it was, though the back button is away while playing.
       assert.deepEqual(await title.boundingBox(), titleBeforePlay);
-      // The light eases onto its square for 50 ms.
-      await page.waitForTimeout(100);
+      // The light eases onto its square.
+      await settled(page);
       await screenshot(page, 'game');
       await hasNoSeriousAccessibilityProblems(page, 'the game being played');
     }
@@ -72,7 +73,7 @@ test('a new player plays a whole 2x2 game, saves the record and sees it as the b
   await shows(page.getByText('¡Este es tu mejor tiempo! Guárdalo.'));
   await shows(page.getByText(/^Media: \d+ ms por toque$/));
   assert.equal(await page.getByText(/que tu mejor tiempo$/).count(), 0);
-  await page.waitForTimeout(250);
+  await settled(page);
   const shown = await page.getByText(/^Tu tiempo fue: /).textContent();
   const time = shown!.slice('Tu tiempo fue: '.length);
   assert.match(time, /^\d\d:\d\d:\d\d\d$/);

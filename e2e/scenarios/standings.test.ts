@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiToken, saveGame } from '../support/api';
+import { apiToken, saveGame, storedUploads } from '../support/api';
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import {
   createPlayer,
@@ -13,7 +13,15 @@ import {
   startEverything,
   type Session,
 } from '../support/harness';
-import { onScreen, pressInFinishDialog, shows, startGame } from '../support/screens';
+import {
+  clockPasses,
+  finishTime,
+  onScreen,
+  pressInFinishDialog,
+  shows,
+  startGame,
+} from '../support/screens';
+import { settled } from '../support/settled';
 
 let session: Session;
 before(async () => {
@@ -24,17 +32,24 @@ after(() => session?.close());
 const litSquare = (page: Page) =>
   page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
-/** Plays a whole 2x2 game from home and saves it; `pauseMs` between taps makes it slower. */
-async function playAndSave(page: Page, pauseMs: number): Promise<void> {
+/**
+ * Plays a whole 2x2 game from home and saves it, slower than `slowerThan` when given; resolves
+ * to its time once the web service has stored it.
+ */
+async function playAndSave(page: Page, slowerThan?: string): Promise<string> {
   await page.getByRole('radio', { name: '2x2', exact: true }).click();
   await startGame(page, '2x2');
   await shows(page.getByText('¡LISTO!'));
   for (let tap = 0; tap < 100; tap++) {
+    if (tap === 99 && slowerThan) await clockPasses(page, slowerThan);
     await litSquare(page).click();
-    if (pauseMs) await page.waitForTimeout(pauseMs);
   }
+  const time = await finishTime(page);
+  const stored = storedUploads(page, 1);
   await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
+  await stored;
+  return time;
 }
 
 const chip = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -64,14 +79,14 @@ test('a load of the home screen asks once for the standing, the history and the 
 test('the second of two players sees their place at home, in the profile and in the lists', async () => {
   const firstPage = await session.newPage();
   const first = await registerInBrowser(firstPage);
-  await playAndSave(firstPage, 0);
+  const firstTime = await playAndSave(firstPage);
   await saveGame(session.server, await apiToken(session.server, first), '3x3', 40_000);
 
   const page = await session.newPage();
   const second = await registerInBrowser(page);
   await shows(page.getByText('Juega una partida de 4x4 para ver tu progreso.'));
-  // Slower than the first player by far: a pause after every tap.
-  await playAndSave(page, 40);
+  // Slower than the first player: the last tap waits until the clock has passed their time.
+  await playAndSave(page, firstTime);
   const panel = page.getByTestId('home-progress-panel');
   await shows(panel.getByText('Tu progreso en 2x2'));
   await shows(panel.getByText('Puesto 2 de 2'));
@@ -136,7 +151,7 @@ test("a player with a history sees it as a chart beside everybody's times", asyn
   await shows(card.getByText(/^Puesto \d+ de \d+$/));
   await card.getByText('Progreso', { exact: true }).scrollIntoViewIfNeeded();
   await card.evaluate((element) => element.scrollIntoView({ block: 'end' }));
-  await page.waitForTimeout(200);
+  await settled(page);
   await screenshot(page, 'progress');
   await hasNoSeriousAccessibilityProblems(page, 'profile with a history');
 });

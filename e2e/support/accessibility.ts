@@ -6,6 +6,8 @@ import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { settled } from './settled';
+
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
@@ -23,7 +25,7 @@ export async function hasNoSeriousAccessibilityProblems(page: Page, where: strin
   // Dialogs and pages fade in: colours are judged once they have settled, and without the
   // pointer's hover tint on whatever control it last pressed.
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
+  await settled(page);
   // Evaluated through the debugging protocol, which the page's security policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(

@@ -43,3 +43,20 @@ export async function personalRecordsOf(
   assert.equal(response.status, 200);
   return ((await response.json()) as { data: { level: string; time_ms: number }[] }).data;
 }
+
+/**
+ * Resolves once the web service has stored `count` different results that the page sent: its
+ * answers, as the page receives them, say so.
+ */
+export function storedUploads(page: Page, count: number): Promise<void> {
+  const stored = new Set<unknown>();
+  return new Promise((resolve) => {
+    page.on('response', async (response) => {
+      const request = response.request();
+      if (request.method() !== 'POST' || !response.url().endsWith('/api/game/record')) return;
+      if (!response.ok()) return;
+      stored.add(((await response.json()) as { data: { id: unknown } }).data.id);
+      if (stored.size === count) resolve();
+    });
+  });
+}

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { PRESS_GUARD_MS } from '../../src/presentation/press_guard/press_guard_delay';
+import { SETTLE_MS } from '../../src/presentation/screens/home/settle_delay';
 import { phoneViewport } from './harness';
 
 /** Waits until the element is on screen; fails the scenario if it never is. */
@@ -28,32 +29,71 @@ export async function openSettings(page: Page): Promise<void> {
 }
 
 /**
- * Presses the home screen's start button. A press that begins as the home screen appears belongs
- * to the tap before and is ignored, so it waits that long first.
+ * Presses a home screen control that ignores a press begun less than SETTLE_MS after the screen
+ * was shown (it belongs to the tap before). The screen was shown before the control was seen, so
+ * the guard is open SETTLE_MS after that: a wait for the app's own guard, not for a guess.
  */
-export async function startGame(page: Page, level: string): Promise<void> {
-  await shows(page.getByText(`INICIAR ${level}`));
-  await page.waitForTimeout(500);
-  await page.getByText(`INICIAR ${level}`).click();
+export async function pressOnHome(control: Locator): Promise<void> {
+  await shows(control);
+  await control.page().waitForTimeout(SETTLE_MS);
+  await control.click();
 }
+
+/** Presses the home screen's start button. */
+export async function startGame(page: Page, level: string): Promise<void> {
+  await pressOnHome(page.getByText(`INICIAR ${level}`));
+}
+
+/** Frames drawn before a control that is on the page must have come into the window. */
+const FRAMES_TO_COME_ON_SCREEN = 240;
 
 /** The pager lays both pages side by side: the one shown is the one inside the viewport. */
 export async function onScreen(locator: Locator): Promise<void> {
   await shows(locator);
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= phoneViewport.width) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  // Looked at once per frame the page draws, found afresh each time (a list may redraw it).
+  for (let frame = 0; frame < FRAMES_TO_COME_ON_SCREEN; frame++) {
+    const inside = await locator.first().evaluate(
+      (element, width) =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            resolve(box.left >= 0 && box.right <= width);
+          }),
+        ),
+      phoneViewport.width,
+    );
+    if (inside) return;
   }
   assert.fail(`${locator} is not on screen`);
 }
 
-/** The finish dialog's buttons take a press only once the dialog has been on screen a moment. */
+/**
+ * The finish dialog's buttons take a press only once the dialog has been on screen for
+ * PRESS_GUARD_MS; it was on screen before the button was seen.
+ */
 export async function pressInFinishDialog(page: Page, name: string): Promise<void> {
   const button = page.getByTestId('finish-dialog').getByRole('button', { name });
   await shows(button);
   await page.waitForTimeout(PRESS_GUARD_MS);
   await button.click();
+}
+
+/** The time the finish dialog shows, as "00:12:345". */
+export async function finishTime(page: Page): Promise<string> {
+  const shown = await page.getByText(/^Tu tiempo fue: /).textContent();
+  return shown!.slice('Tu tiempo fue: '.length);
+}
+
+/**
+ * Waits until the game's clock shows a later time than `time` ("00:12:345"): a tap after that
+ * ends a game slower than one of that time, however fast or slow the machine runs.
+ */
+export async function clockPasses(page: Page, time: string): Promise<void> {
+  await page.waitForFunction(
+    (after) => (document.querySelector('[data-testid="score-TIEMPO"]')?.textContent ?? '') > after,
+    time,
+    { polling: 'raf' },
+  );
 }
 
 /** From the home screen: a whole 2x2 game, then "Guardar", back on the home screen. */

@@ -15,7 +15,7 @@ import { playTestScope } from '@/test_support/play_test_scope';
 import { outboxStatusProvider } from '@/data/result_outbox';
 
 import { HomeScreen } from './home_screen';
-import { SETTLE_MS } from './use_settled_press';
+import { SETTLE_MS } from './settle_delay';
 
 // The platform's sound module, whose click both the tap click and a pressable (on Android, unless
 // told not to) give.

@@ -1,11 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
-/**
- * How long after the screen is shown a press still counts as part of a tap aimed at the screen
- * before (a double tap on the login button lands where the start button then appears).
- */
-export const SETTLE_MS = 400;
+import { SETTLE_MS } from './settle_delay';
 
 /**
  * Press handlers that ignore a press begun less than SETTLE_MS after the screen was shown; a
