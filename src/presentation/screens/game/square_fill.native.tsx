@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/app_theme';
 import { useWatchSelect } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { transition, TransitionView } from '@/presentation/widgets/transition_view';
 
@@ -28,3 +29,9 @@ const styles = StyleSheet.create({
   square: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   decoy: { width: '66%', height: '66%', borderRadius: 10, backgroundColor: DECOY },
 });
+
+// The typecheck fails when this build lacks a name that square_fill.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./square_fill'),
+  typeof import('./square_fill.native')
+>;

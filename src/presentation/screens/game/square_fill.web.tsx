@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/config/app_theme';
 import { useRegistry } from '@/core/state';
+import type { TwinExports } from '@/core/utils/twin_exports';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 
 import { DECOY, squareLook, UNLIT } from './game_view';
@@ -66,3 +67,9 @@ const styles = StyleSheet.create({
   } as ViewStyle,
   decoy: { width: '66%', height: '66%', borderRadius: 10, backgroundColor: DECOY },
 });
+
+// The typecheck fails when this build lacks a name that square_fill.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./square_fill'),
+  typeof import('./square_fill.web')
+>;
