@@ -21,6 +21,7 @@ import {
   installNotFoundHandler,
 } from './http/error_handlers';
 import { JsonAnswerCache } from './http/json_answer_cache';
+import { OwnAnswerCache } from './http/own_answer_cache';
 import { installDrainingAnswers } from './http/drain';
 import { installJsonBodyParser } from './http/json_body';
 import { Limiter } from './http/limiter';
@@ -82,6 +83,7 @@ export async function buildApp(
   const limiter = new Limiter(limits);
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
+  const ownLists = new OwnAnswerCache(config.recordListCacheMs);
   const tapLogs = new TapLogStore(db);
   const histograms = LEVELS.map(distributionCacheKey);
   const { database } = config;
@@ -101,12 +103,18 @@ export async function buildApp(
     config,
     accounts: new AccountStore(db),
     // A new best time changes the lists, the standings and the histogram of its board.
-    records: new RecordStore(db, tapLogs, (best) => {
-      boards.bestTimeSet(best);
-      recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
-    }),
+    records: new RecordStore(
+      db,
+      tapLogs,
+      (best) => {
+        boards.bestTimeSet(best);
+        recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
+      },
+      (userId) => ownLists.dropPlayer(userId),
+    ),
     tapLogs,
     recordLists,
+    ownLists,
     standings: new StandingStore(db, boards),
     boards,
     // A best time that is gone (a player left) changes the lists, standings and histogram of its board.

@@ -7,6 +7,7 @@ import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
 import type { TapLogStore } from './db/tap_log_store';
 import type { JsonAnswerCache } from './http/json_answer_cache';
+import type { OwnAnswerCache } from './http/own_answer_cache';
 import type { Passwords } from './security/passwords';
 import type { Limiter } from './http/limiter';
 import type { LoginGuard } from './http/login_guard';
@@ -20,6 +21,8 @@ export type AppContext = {
   tapLogs: TapLogStore;
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
+  /** Each player's own record list as sent, by token and board or "all". */
+  ownLists: OwnAnswerCache;
   /**
    * Call after a board's best times change other than by an upload (a player left): what is
    * served from memory about it is dropped, and the boards are read again from the database.

@@ -1,5 +1,5 @@
-// Prints, one line each, the plan that the database picks for a player's own best times and games
-// in the standing, for the database that DATABASE_PATH or DATABASE_URL names.
+// Prints, one line each, the plan that the database picks for a token's player and their own best
+// times and games in the standing, for the database that DATABASE_PATH or DATABASE_URL names.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 
@@ -10,7 +10,7 @@ import { ownBestsQuery } from '../src/db/standing_store';
 async function main(): Promise<void> {
   const config = readConfig(process.env).database;
   const db = await openDatabase(config);
-  const { sql, parameters } = ownBestsQuery(db, 1).compile();
+  const { sql, parameters } = ownBestsQuery(db, { digest: 'd', now: new Date().toISOString() }).compile();
   await db.destroy();
   if (config.kind === 'sqlite') {
     const sqlite = new SqliteDatabase(config.path, { readonly: true });

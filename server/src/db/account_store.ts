@@ -41,6 +41,9 @@ export type ExportedResult = {
 /** What a deletion took with it, for the caches that showed it. */
 export type DeletedAccount = { boards: Level[]; challengeDates: string[] };
 
+/** A token's digest, and the time its expiry is compared with. */
+export type TokenValues = { digest: string; now: string };
+
 export type NewUser = { name: string; email: string; passwordHash: string; createdAt: string };
 export type NewAccessToken = { digest: string; createdAt: string; expiresAt: string };
 
@@ -69,7 +72,7 @@ export function emailKey(email: string): string {
 
 // Every authenticated request asks this, so it is compiled once.
 function tokenOwnerQuery(db: Database) {
-  return new CompiledOnce((token: { digest: string; now: string }) =>
+  return new CompiledOnce((token: TokenValues) =>
     db
       .selectFrom('access_tokens')
       .select('user_id')
@@ -243,8 +246,8 @@ export class AccountStore {
     await this.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   }
 
-  async userIdForToken(digest: string, now: string): Promise<number | undefined> {
-    const [row] = (await this.tokenOwner.run(this.db, { digest, now })).rows;
+  async userIdForToken(token: TokenValues): Promise<number | undefined> {
+    const [row] = (await this.tokenOwner.run(this.db, token)).rows;
     return row?.user_id;
   }
 

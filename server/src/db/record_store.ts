@@ -157,6 +157,8 @@ export class RecordStore {
     private readonly tapLogs: TapLogStore,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
     private readonly onBestTimeChanged: (best: BestTime) => void = () => {},
+    /** Told after the commit of every new record, with its player. */
+    private readonly onRecordStored: (userId: number) => void = () => {},
   ) {
     this.upload = uploadStatements(db);
     this.lists = listQueries(db);
@@ -165,12 +167,14 @@ export class RecordStore {
   // One commit per upload: its quota count, the record, its tap log and the player's best time.
   // An upload repeated after a lost answer gets back the record stored the first time.
   async addRecord(record: NewRecord, quota: UploadQuota = async () => {}): Promise<UploadedRecord> {
+    let stored = false;
     let bestTimeChanged = false;
     const upload = this.db.transaction().execute(async (trx) => {
       await quota(trx);
-      const stored = await this.storedResult(trx, record);
-      if (stored) return stored;
+      const earlier = await this.storedResult(trx, record);
+      if (earlier) return earlier;
       const inserted = await this.insertRecord(trx, record);
+      stored = true;
       bestTimeChanged = inserted.bestTimeChanged;
       return inserted.view;
     });
@@ -185,6 +189,7 @@ export class RecordStore {
       if (!winner) throw error;
       return winner;
     }
+    if (stored) this.onRecordStored(record.userId);
     if (bestTimeChanged) {
       this.onBestTimeChanged({ level: record.level, userId: record.userId, timeMs: record.timeMs });
     }

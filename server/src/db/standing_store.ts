@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import type { InferInput } from 'valibot';
 
 import type { historyEntry, standing } from '../../../src/core/service_contract';
 import type { StandingBoards } from '../standing/standing_boards';
+import type { TokenValues } from './account_store';
 import { CompiledOnce } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type Level } from './schema';
@@ -15,48 +17,74 @@ function fasterThanPercent(slower: number, players: number): number {
   return Math.round((1000 * slower) / (players - 1)) / 10;
 }
 
-// The player's best times and games on each board: at most three rows by the primary key, each
-// with an index range count over the player's own results there.
-export function ownBestsQuery(db: Database, userId: number) {
-  return db
-    .selectFrom('best_times as b')
-    .select((eb) => [
-      'b.level',
-      'b.time_ms',
-      eb
-        .selectFrom('records as r')
-        .select((inner) => inner.fn.countAll<number | string>().as('n'))
-        .whereRef('r.user_id', '=', 'b.user_id')
-        .whereRef('r.level', '=', 'b.level')
-        .as('games'),
+// The token's player and their best times and games on each board, in one statement: a row for
+// the token, by its unique index, then at most three rows by the primary key of the best times,
+// each with an index range count over the player's own results there. No row at all: the token is
+// unknown or expired. A union instead of a join, so that no planner may walk the best times in
+// order to meet the token's row.
+export function ownBestsQuery(db: Database, token: TokenValues) {
+  const owner = () =>
+    db
+      .selectFrom('access_tokens')
+      .select('user_id')
+      .where('token_hash', '=', token.digest)
+      .where('expires_at', '>', token.now);
+  return owner()
+    .select([
+      sql<Level | null>`null`.as('level'),
+      sql<number | null>`null`.as('time_ms'),
+      sql<number | string | null>`null`.as('games'),
     ])
-    .where('b.user_id', '=', userId);
+    .unionAll(
+      db
+        .selectFrom('best_times as b')
+        .select((eb) => [
+          'b.user_id',
+          'b.level',
+          'b.time_ms',
+          eb
+            .selectFrom('records as r')
+            .select((inner) => inner.fn.countAll<number | string>().as('n'))
+            .whereRef('r.user_id', '=', 'b.user_id')
+            .whereRef('r.level', '=', 'b.level')
+            .as('games'),
+        ])
+        .where('b.user_id', '=', owner()),
+    );
 }
 
-type OwnBest = { level: Level; time_ms: number; games: number | string | null };
+type OwnBest = {
+  user_id: number;
+  level: Level | null;
+  time_ms: number | null;
+  games: number | string | null;
+};
 
 export class StandingStore {
-  private readonly ownBests: CompiledOnce<{ userId: number }, OwnBest>;
+  private readonly ownBests: CompiledOnce<TokenValues, OwnBest>;
 
   constructor(
     private readonly db: Database,
     private readonly boards: StandingBoards,
   ) {
     // Every standing asks this, so it is compiled once.
-    this.ownBests = new CompiledOnce(({ userId }) => ownBestsQuery(db, userId));
+    this.ownBests = new CompiledOnce((token) => ownBestsQuery(db, token));
   }
 
   /**
-   * The player's place on each board they have a best time on, counted in the board's times in
-   * memory. The player's own best comes from the database, so a best stored through another
-   * process counts at once; the others' at the boards' next reading.
+   * The place of the token's player on each board they have a best time on, counted in the
+   * board's times in memory; undefined when the token is unknown or expired. The player's own
+   * best comes from the database, so a best stored through another process counts at once; the
+   * others' at the boards' next reading.
    */
-  async standings(userId: number): Promise<Standing[]> {
-    const { rows: own } = await this.ownBests.run(this.db, { userId });
+  async standings(token: TokenValues): Promise<Standing[] | undefined> {
+    const { rows: own } = await this.ownBests.run(this.db, token);
+    const userId = own[0]?.user_id;
+    if (userId === undefined) return undefined;
     const standings: Standing[] = [];
     for (const level of LEVELS) {
       const best = own.find((row) => row.level === level);
-      if (!best) continue;
+      if (!best || best.time_ms === null) continue;
       const board = await this.boards.board(level);
       const time = best.time_ms;
       // The board may still hold an older best of the player's, or none.

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { AccountStore } from '../db/account_store';
+import type { AccountStore, TokenValues } from '../db/account_store';
 import { tokenDigest } from '../security/tokens';
 import { HttpError } from './http_error';
 
@@ -11,17 +11,37 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return BEARER.exec(request.headers.authorization ?? '')?.[1];
 }
 
-export async function authenticatedUserId(
+// A request's token is hashed once, however many hooks ask for its digest.
+const digests = new WeakMap<FastifyRequest, string | undefined>();
+
+/** The digest of the request's bearer token, as tokens are stored. */
+export function bearerDigest(request: FastifyRequest): string | undefined {
+  if (digests.has(request)) return digests.get(request);
+  const token = bearerToken(request);
+  const digest = token ? tokenDigest(token) : undefined;
+  digests.set(request, digest);
+  return digest;
+}
+
+/**
+ * What `lookUp` finds for the request's token, which it checks itself (in the same statement as
+ * what it reads); undefined from it means an unknown or expired token, answered with 401.
+ */
+export async function withValidToken<T>(
+  request: FastifyRequest,
+  lookUp: (token: TokenValues) => Promise<T | undefined>,
+  extra: Record<string, unknown> = {},
+): Promise<T> {
+  const digest = bearerDigest(request);
+  const found = digest ? await lookUp({ digest, now: new Date().toISOString() }) : undefined;
+  if (found === undefined) throw new HttpError(401, INVALID_TOKEN_MESSAGE, extra);
+  return found;
+}
+
+export function authenticatedUserId(
   request: FastifyRequest,
   accounts: AccountStore,
   extra: Record<string, unknown> = {},
 ): Promise<number> {
-  const token = bearerToken(request);
-  const userId = token
-    ? await accounts.userIdForToken(tokenDigest(token), new Date().toISOString())
-    : undefined;
-  if (userId === undefined) {
-    throw new HttpError(401, INVALID_TOKEN_MESSAGE, extra);
-  }
-  return userId;
+  return withValidToken(request, (token) => accounts.userIdForToken(token), extra);
 }

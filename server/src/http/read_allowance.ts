@@ -4,8 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { LimitRule } from '../config';
 import { addressGroup } from '../security/client_address';
-import { tokenDigest } from '../security/tokens';
-import { bearerToken } from './authenticate';
+import { bearerDigest } from './authenticate';
 import { tooManyRequests } from './limiter';
 
 type Bucket = { left: number; at: number };
@@ -51,8 +50,8 @@ export class ReadAllowance {
 
 /** Whose reads a request counts as: its token's, or its address's when it carries none. */
 export function readerKey(request: FastifyRequest): string {
-  const token = bearerToken(request);
-  if (token) return `token:${tokenDigest(token)}`;
+  const digest = bearerDigest(request);
+  if (digest) return `token:${digest}`;
   return `address:${addressGroup(request.ip)}`;
 }
 

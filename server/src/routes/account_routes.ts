@@ -12,7 +12,7 @@ import {
 } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
 import type { LimitRule } from '../config';
-import { authenticatedUserId, bearerToken, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
+import { authenticatedUserId, bearerDigest, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { answer } from '../http/answer';
 import { HttpError, ValidationError } from '../http/http_error';
@@ -39,6 +39,7 @@ export function accountRoutes({
   loginGuard,
   bestTimesChanged,
   dailyRankingChanged,
+  ownLists,
 }: AppContext) {
   function newToken() {
     const token = newAccessToken();
@@ -132,10 +133,11 @@ export function accountRoutes({
     });
 
     app.post('/logout', { onSend: noStore }, async (request, reply) => {
-      const token = bearerToken(request);
-      const revoked = token
-        ? await accounts.revokeAccessToken(tokenDigest(token), new Date().toISOString())
+      const digest = bearerDigest(request);
+      const revoked = digest
+        ? await accounts.revokeAccessToken(digest, new Date().toISOString())
         : false;
+      if (digest) ownLists.dropToken(digest);
       if (!revoked) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
       return reply.code(204).send();
     });
@@ -172,6 +174,7 @@ export function accountRoutes({
       }
       const deleted = await accounts.deleteAccount(userId);
       if (!deleted) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
+      ownLists.dropPlayer(userId);
       for (const level of deleted.boards) bestTimesChanged(level);
       for (const date of deleted.challengeDates) dailyRankingChanged(date);
       return reply.code(204).send();

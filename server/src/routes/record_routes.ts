@@ -6,7 +6,7 @@ import type { AppContext } from '../app_context';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
-import { authenticatedUserId } from '../http/authenticate';
+import { authenticatedUserId, bearerDigest } from '../http/authenticate';
 import { BodyReader, type UploadReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
@@ -21,6 +21,7 @@ import { readTapLog } from '../tap_logs/upload_fields';
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
+const JSON_TYPE = 'application/json; charset=utf-8';
 const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // A result the outbox kept for longer than this is dated by its arrival.
 const PLAYED_AT_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
@@ -52,6 +53,7 @@ export function recordRoutes({
   accounts,
   records,
   recordLists,
+  ownLists,
   limiter,
   daily,
 }: AppContext) {
@@ -153,13 +155,25 @@ export function recordRoutes({
       return sendCachedAnswer(request, reply, list);
     });
 
-    app.get('/records/personal', { onSend: noStore }, async (request) => {
-      const userId = await authenticatedUserId(request, accounts, FAILED);
-      const level = optionalLevel(request, FAILED);
-      return answer(personalRecords, {
-        success: true,
-        data: await records.personalRecords(userId, config.recordListLimit, level),
-      });
+    // A list kept for this token answers without the token check; only a checked token has one.
+    app.get('/records/personal', { onSend: noStore }, async (request, reply) => {
+      const { level: asked } = request.query as { level?: unknown };
+      const variant = asked === undefined ? 'all' : isLevel(asked) ? asked : undefined;
+      const digest = bearerDigest(request);
+      const kept = digest && variant && ownLists.find(digest, variant);
+      const body = kept ? await kept : await buildPersonalList();
+      return reply.type(JSON_TYPE).send(body);
+
+      async function buildPersonalList(): Promise<string> {
+        const userId = await authenticatedUserId(request, accounts, FAILED);
+        const level = optionalLevel(request, FAILED);
+        return ownLists.answer(digest!, level ?? 'all', userId, async () =>
+          answer(personalRecords, {
+            success: true,
+            data: await records.personalRecords(userId, config.recordListLimit, level),
+          }),
+        );
+      }
     });
   };
 }

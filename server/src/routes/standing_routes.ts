@@ -7,7 +7,7 @@ import {
 } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
 import { answer } from '../http/answer';
-import { authenticatedUserId } from '../http/authenticate';
+import { authenticatedUserId, withValidToken } from '../http/authenticate';
 import type { Level } from '../db/schema';
 import { HttpError } from '../http/http_error';
 import { sendCachedAnswer } from '../http/json_answer_cache';
@@ -58,11 +58,9 @@ export function standingRoutes({
 
   return async function plugin(app: FastifyInstance) {
     app.get('/records/standing', { onRequest, onSend: noStore }, async (request) => {
-      const userId = await authenticatedUserId(request, accounts, FAILED);
-      return answer(standingsEndpoint, {
-        success: true,
-        data: await standings.standings(userId),
-      });
+      // The token and the player's own best times are read together, in one statement.
+      const data = await withValidToken(request, (token) => standings.standings(token), FAILED);
+      return answer(standingsEndpoint, { success: true, data });
     });
 
     app.get('/records/history', { onRequest, onSend: noStore }, async (request) => {
