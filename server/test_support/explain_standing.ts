@@ -10,7 +10,10 @@ import { ownBestsQuery } from '../src/db/standing_store';
 async function main(): Promise<void> {
   const config = readConfig(process.env).database;
   const db = await openDatabase(config);
-  const { sql, parameters } = ownBestsQuery(db, { digest: 'd', now: new Date().toISOString() }).compile();
+  const { sql, parameters } = ownBestsQuery(db, {
+    digest: 'd',
+    now: new Date().toISOString(),
+  }).compile();
   await db.destroy();
   if (config.kind === 'sqlite') {
     const sqlite = new SqliteDatabase(config.path, { readonly: true });
