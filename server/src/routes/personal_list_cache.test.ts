@@ -1,13 +1,13 @@
-import { startService, type ServiceFixture } from '../../test_support/service_fixture';
+import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const PASSWORD = 'contraseña-segura';
 
 describe.each(testedDatabaseKinds())('a player own list kept in memory on %s', (kind) => {
-  let service: ServiceFixture;
+  let service: AppFixture;
   beforeAll(async () => {
     // Kept far longer than the test runs: only what this process does may end a kept list.
-    service = await startService(kind, { LIST_CACHE_MS: '600000' });
+    service = await startApp(kind, { LIST_CACHE_MS: '600000' });
   });
   afterAll(() => service.close());
 
