@@ -42,6 +42,7 @@ export class OwnAnswerCache {
   constructor(
     private readonly lifetimeMs: number,
     private readonly now: () => number = Date.now,
+    private readonly random: () => number = Math.random,
   ) {}
 
   /** The answer kept for a token and variant, if one is; only a checked token ever has one. */
@@ -62,7 +63,10 @@ export class OwnAnswerCache {
     this.sweep(now);
     if (this.lifetimeMs === 0 || this.entries.size >= MAX_ENTRIES) return body;
     const key = keyOf(digest, variant);
-    const entry: Entry = { body, userId, digest, expiresAt: now + this.lifetimeMs };
+    // Somewhere in the second half of the lifetime: lists kept at the same moment (a burst of
+    // players) are then built again spread out, not all in the same millisecond.
+    const lifetimeMs = this.lifetimeMs * (0.5 + 0.5 * this.random());
+    const entry: Entry = { body, userId, digest, expiresAt: now + lifetimeMs };
     this.forget(key);
     this.entries.set(key, entry);
     this.byPlayer.add(userId, key);
