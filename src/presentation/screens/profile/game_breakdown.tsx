@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton, Text } from 'react-native-paper';
 
@@ -9,8 +9,8 @@ import { displayText } from '@/core/utils/errors';
 import { formatDayMonthYear, parseIsoDateTime } from '@/core/utils/iso_date_time';
 import { formatMillisecondsDetailed } from '@/core/utils/time_formatter';
 import { RhythmChart } from '@/presentation/charts/rhythm_chart';
-import { type PlayedGame, type ProgressPoint } from '@/presentation/controllers/board_progress';
-import { loadGameTaps } from '@/presentation/controllers/game_taps';
+import { type ProgressPoint } from '@/presentation/controllers/board_progress';
+import { gameTapsProvider, tapsWithoutAsking } from '@/presentation/controllers/game_taps';
 import { reducedMotionProvider } from '@/presentation/controllers/reduced_motion_controller';
 import {
   regularityLine,
@@ -140,32 +140,24 @@ function TapsDetails({ facts }: { facts: TapFacts }) {
   );
 }
 
-/** The game's taps, loaded when it is chosen; a later choice replaces an earlier answer. */
+/** The game's taps, loaded when it is chosen; each game's answer is kept while the panel is open. */
 function useGameTaps({ game }: ProgressPoint) {
   const registry = useRegistry();
-  const [attempt, setAttempt] = useState(0);
-  const [answer, setAnswer] = useState<{
-    game: PlayedGame;
-    attempt: number;
-    taps: LoadState<TapLog | null>;
-  } | null>(null);
+  const loaded = useWatch(gameTapsProvider);
+  const known = useMemo(() => tapsWithoutAsking(game), [game]);
+  // The service's id of a game whose taps only the service has.
+  const asked = known === undefined ? game.recordId : undefined;
   useEffect(() => {
-    let current = true;
-    const answered = (taps: LoadState<TapLog | null>) => {
-      if (current) setAnswer({ game, attempt, taps });
-    };
-    loadGameTaps(registry, game).then(
-      (log) => answered(LoadState.data(log)),
-      (error: unknown) => answered(LoadState.error(error)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [registry, game, attempt]);
-  const answersThis = answer?.game === game && answer.attempt === attempt;
+    if (asked !== undefined) registry.read(gameTapsProvider.notifier).show(asked);
+  }, [registry, asked]);
   return {
-    state: answersThis ? answer.taps : LoadState.loading<TapLog | null>(),
-    reload: () => setAttempt((n) => n + 1),
+    state:
+      known ??
+      (asked === undefined ? undefined : loaded[asked]) ??
+      LoadState.loading<TapLog | null>(),
+    reload: () => {
+      if (asked !== undefined) void registry.read(gameTapsProvider.notifier).load(asked);
+    },
   };
 }
 
