@@ -22,8 +22,8 @@ class KeyIndex<Owner> {
 }
 
 // Past this many answers kept, new ones are built for their request alone: memory stays bounded
-// however many players ask within one lifetime.
-const MAX_ENTRIES = 10_000;
+// (a list of 100 records is about 15 KB) however many players ask within one lifetime.
+const MAX_ENTRIES = 2_000;
 
 /**
  * Players' answers about themselves (their own record list) as sent, kept by the token that asked
