@@ -22,6 +22,7 @@ const sourceFiles = [
   'package-lock.json',
   'scripts/web_build.mjs',
   'scripts/compress_web.mjs',
+  'scripts/launch_picture.ts',
 ];
 // Tests never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[jt]sx?$|__tests__/;
@@ -60,7 +61,7 @@ function stampFileFor(outputDir) {
 /**
  * Exports the web app into `outputDir`, with the code nothing uses left out (tree shaking, which
  * the web scenarios check; the Android build, which cannot run here, is exported without it),
- * and compresses it for the web service.
+ * draws the launch picture into its page and compresses it for the web service.
  */
 export function exportWeb({ outputDir, envFile = '.env' }) {
   const output = resolve(projectRoot, outputDir);
@@ -77,6 +78,11 @@ export function exportWeb({ outputDir, envFile = '.env' }) {
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  const drawn = spawnSync('npx', ['tsx', 'scripts/launch_picture.ts', output], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
+  if (drawn.status !== 0) throw new Error(`the launch picture failed (exit ${drawn.status})`);
   compressWebExport(output);
 }
 

@@ -4,6 +4,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { startApp, type StartUp as StartUpSteps } from '@/main';
 import { MyApp } from '@/my_app';
 import { RegistryScope, type Registry } from '@/core/state';
+import { hideLaunchPicture } from '@/platform/launch_picture';
 import { StartUpErrorScreen } from '@/presentation/screens/start_up_error_screen';
 
 type StartUp =
@@ -40,6 +41,8 @@ export function AppRoot({ start = startApp }: { start?: () => StartUpSteps }) {
   }, [start]);
   useEffect(() => {
     if (startUp.kind !== 'running') SplashScreen.hideAsync().catch(() => {});
+    // The first screen hides the web page's launch picture once drawn; the error page must too.
+    if (startUp.kind === 'failed') hideLaunchPicture();
   }, [startUp.kind]);
 
   if (startUp.kind === 'running') return null;

@@ -26,6 +26,12 @@ function freePort() {
   });
 }
 
+/** The selector of the element Lighthouse took for the largest contentful paint. */
+function lcpElementOf(audit) {
+  const [elements] = audit?.details?.items ?? [];
+  return elements?.items?.[0]?.node?.selector ?? 'none';
+}
+
 const url = process.argv[2];
 const port = await freePort();
 const browser = await chromium.launch({
@@ -48,6 +54,8 @@ try {
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       unusedJsBytes: audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']),
+      longTasksMs: (audits['long-tasks']?.details?.items ?? []).map((task) => task.duration),
     }),
   );
 } finally {

@@ -21,6 +21,9 @@ type Run = {
   lcpMs: number;
   tbtMs: number;
   unusedJsBytes: number;
+  lcpElement: string;
+  /** The main thread's tasks over 50 ms, as simulated on the slower CPU. */
+  longTasksMs: number[];
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
@@ -49,7 +52,8 @@ async function main(): Promise<void> {
       runs.push(run);
       console.log(
         `  run ${i + 1}: performance ${run.performance}, FCP ${run.fcpMs.toFixed(0)} ms, ` +
-          `LCP ${run.lcpMs.toFixed(0)} ms, TBT ${run.tbtMs.toFixed(0)} ms`,
+          `LCP ${run.lcpMs.toFixed(0)} ms (${run.lcpElement}), TBT ${run.tbtMs.toFixed(0)} ms ` +
+          `(tasks over 50 ms: ${run.longTasksMs.map((ms) => ms.toFixed(0)).join(', ')})`,
       );
     }
   } finally {

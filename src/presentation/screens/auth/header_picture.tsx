@@ -1,37 +1,39 @@
-import { TonalPalette } from '@material/material-color-utilities';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Text } from 'react-native-svg';
 
 import { useAppTheme } from '@/config/app_theme';
-import { argbToHex, hexToArgb } from '@/config/color';
+import { hideLaunchPicture } from '@/platform/launch_picture';
 
-const WIDTH = 1080;
-const HEIGHT = 480;
-const CELL = 72;
-const SQUARE = 56;
-const LIT = { x: 11 * CELL + 12, y: 3 * CELL + 4 };
+import {
+  HEADER_HEIGHT,
+  HEADER_WIDTH,
+  headerDrawing,
+  type Gradient,
+} from './header_picture_drawing';
 
-/** The field of unlit squares, fading in from the left so that the name stays readable. */
-const UNLIT_SQUARES = Array.from({ length: Math.ceil(HEIGHT / CELL) }, (_, row) =>
-  Array.from({ length: Math.ceil(WIDTH / CELL) }, (_, column) => ({
-    key: `${row}-${column}`,
-    x: column * CELL + 12,
-    y: row * CELL + 4,
-    opacity: 0.02 + (0.07 * column) / 14,
-  })),
-).flat();
-
-/** The dark top of the field, in the accent's own hue. */
-const fieldTopOf = (accent: string) => argbToHex(TonalPalette.fromInt(hexToArgb(accent)).tone(16));
+function GradientDefinition({ kind, id, stops }: Gradient) {
+  const Kind = kind === 'linear' ? LinearGradient : RadialGradient;
+  const geometry =
+    kind === 'linear' ? { x1: '0', y1: '0', x2: '0', y2: '1' } : { cx: '0.5', cy: '0.5', r: '0.5' };
+  return (
+    <Kind id={id} {...geometry}>
+      {stops.map(({ offset, color, opacity }) => (
+        <Stop key={offset} offset={String(offset)} stopColor={color} stopOpacity={opacity} />
+      ))}
+    </Kind>
+  );
+}
 
 /**
  * The header over the full width: a dark field of board squares with one lit in the accent, the
- * game's name and an accent bar under it, shaded darkest at the top.
+ * game's name and an accent bar under it, shaded darkest at the top. Once drawn, it takes the
+ * place of the copy that the web page shows before the app has started.
  */
 export const HeaderPicture = memo(function HeaderPicture() {
   const accent = useAppTheme().looks.accent;
-  const fieldTop = useMemo(() => fieldTopOf(accent), [accent]);
+  const drawing = useMemo(() => headerDrawing(accent), [accent]);
+  useEffect(hideLaunchPicture, []);
   return (
     <View
       style={styles.frame}
@@ -40,59 +42,35 @@ export const HeaderPicture = memo(function HeaderPicture() {
       accessibilityLabel="Quillora"
       testID="header-picture"
     >
-      <Svg width="100%" height="100%" viewBox={`0 0 ${WIDTH} ${HEIGHT}`} aria-hidden>
+      <Svg width="100%" height="100%" viewBox={`0 0 ${HEADER_WIDTH} ${HEADER_HEIGHT}`} aria-hidden>
         <Defs>
-          <LinearGradient id="field" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={fieldTop} />
-            <Stop offset="1" stopColor="#0E0E10" />
-          </LinearGradient>
-          <RadialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
-            <Stop offset="0.3" stopColor={accent} stopOpacity="0.55" />
-            <Stop offset="1" stopColor={accent} stopOpacity="0" />
-          </RadialGradient>
-          <LinearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity="0.65" />
-            <Stop offset="1" stopColor="#000000" stopOpacity="0" />
-          </LinearGradient>
+          {drawing.gradients.map((gradient) => (
+            <GradientDefinition key={gradient.id} {...gradient} />
+          ))}
         </Defs>
-        <Rect width={WIDTH} height={HEIGHT} fill="url(#field)" />
-        {UNLIT_SQUARES.map(({ key, x, y, opacity }) => (
-          <Rect
-            key={key}
-            x={x}
-            y={y}
-            width={SQUARE}
-            height={SQUARE}
-            rx={10}
-            fill="#FFFFFF"
-            fillOpacity={opacity}
-          />
-        ))}
-        <Rect
-          x={LIT.x - 60}
-          y={LIT.y - 60}
-          width={SQUARE + 120}
-          height={SQUARE + 120}
-          fill="url(#glow)"
-        />
-        <Rect x={LIT.x} y={LIT.y} width={SQUARE} height={SQUARE} rx={10} fill={accent} />
-        <Text
-          x={72}
-          y={350}
-          fill="#FFFFFF"
-          fontSize={112}
-          fontWeight="bold"
-          fontFamily="sans-serif"
-        >
-          Quillora
-        </Text>
-        <Rect x={78} y={382} width={160} height={10} rx={5} fill={accent} />
-        <Rect width={WIDTH} height={HEIGHT} fill="url(#shade)" />
+        {drawing.shapes.map(({ key, ...shape }) => {
+          if (shape.kind === 'rect') {
+            const { kind: _rect, ...rect } = shape;
+            return <Rect key={key} {...rect} />;
+          }
+          const { x, y, fill, size, text } = shape;
+          return (
+            <Text
+              key={key}
+              {...{ x, y, fill }}
+              fontSize={size}
+              fontWeight="bold"
+              fontFamily="sans-serif"
+            >
+              {text}
+            </Text>
+          );
+        })}
       </Svg>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: WIDTH / HEIGHT },
+  frame: { width: '100%', aspectRatio: HEADER_WIDTH / HEADER_HEIGHT },
 });
