@@ -14,9 +14,17 @@ export interface GradientStop {
   opacity?: number;
 }
 
-export type Gradient =
-  | { kind: 'linear'; id: string; stops: GradientStop[] }
-  | { kind: 'radial'; id: string; stops: GradientStop[] };
+export interface Gradient {
+  kind: 'linear' | 'radial';
+  id: string;
+  stops: GradientStop[];
+}
+
+/** Top to bottom; from the centre out. */
+export const GRADIENT_GEOMETRY = {
+  linear: { x1: '0', y1: '0', x2: '0', y2: '1' },
+  radial: { cx: '0.5', cy: '0.5', r: '0.5' },
+} as const;
 
 export type Shape =
   | {
@@ -144,15 +152,13 @@ const attributes = (values: Record<string, string | number | undefined>) =>
 export function drawingToSvg(drawing: Drawing, svgAttributes: Record<string, string> = {}): string {
   const gradients = drawing.gradients.map(({ kind, id, stops }) => {
     const tag = kind === 'linear' ? 'linearGradient' : 'radialGradient';
-    const geometry =
-      kind === 'linear' ? { x1: 0, y1: 0, x2: 0, y2: 1 } : { cx: 0.5, cy: 0.5, r: 0.5 };
     const stopTags = stops
       .map(
         ({ offset, color, opacity }) =>
           `<stop${attributes({ offset, 'stop-color': color, 'stop-opacity': opacity })}/>`,
       )
       .join('');
-    return `<${tag}${attributes({ id, ...geometry })}>${stopTags}</${tag}>`;
+    return `<${tag}${attributes({ id, ...GRADIENT_GEOMETRY[kind] })}>${stopTags}</${tag}>`;
   });
   const shapes = drawing.shapes.map((shape) =>
     shape.kind === 'rect'
