@@ -70,12 +70,24 @@ export function textGrounds(scheme: SchemeTonalSpot): readonly Argb[] {
   return [PAGE_BACKGROUND, RAISED_SURFACE, scheme.surfaceContainerHigh, scheme.surfaceContainerLow];
 }
 
+const palettes = new Map<Argb, TonalPalette>();
+
+/**
+ * The tonal palette of a colour's hue and chroma, made once: each keeps the tones it has solved,
+ * which every search below walks through again for the same few colours.
+ */
+function paletteOf(argb: Argb): TonalPalette {
+  let palette = palettes.get(argb);
+  if (!palette) palettes.set(argb, (palette = TonalPalette.fromInt(argb)));
+  return palette;
+}
+
 /**
  * The accent for texts and icons: the accent itself where it reads on every dark ground, else
  * the nearest lighter tone of its own hue and chroma that does.
  */
 function readableAccent(accent: Argb, grounds: readonly Argb[]): Argb {
-  const palette = TonalPalette.fromInt(accent);
+  const palette = paletteOf(accent);
   const reads = (argb: Argb) => grounds.every((g) => contrastRatio(argb, g) >= READABLE_CONTRAST);
   if (reads(accent)) return accent;
   for (let tone = Math.ceil(Hct.fromInt(accent).tone); tone <= 100; tone++) {
@@ -90,7 +102,7 @@ function readableAccent(accent: Argb, grounds: readonly Argb[]): Argb {
  */
 function readableOn(fill: Argb, wanted: Argb, ratio: number): Argb {
   if (contrastRatio(wanted, fill) >= ratio) return wanted;
-  const palette = TonalPalette.fromInt(fill);
+  const palette = paletteOf(fill);
   const wantedTone = Math.round(Hct.fromInt(wanted).tone);
   const tones = Array.from({ length: 101 }, (_, tone) => tone).sort(
     (a, b) => Math.abs(a - wantedTone) - Math.abs(b - wantedTone),
