@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 
 import { useAppTheme } from '@/config/app_theme';
+import type { TwinExports } from '@/core/utils/twin_exports';
 
 import { drawingToSvg, headerDrawing } from './header_picture_drawing';
 import { HeaderPictureFrame } from './header_picture_frame';
@@ -23,3 +24,9 @@ export const HeaderPicture = memo(function HeaderPicture() {
     </HeaderPictureFrame>
   );
 });
+
+// The typecheck fails when this build lacks a name that header_picture.tsx declares.
+export type ProvenExports = TwinExports<
+  typeof import('./header_picture'),
+  typeof import('./header_picture.web')
+>;
