@@ -1,5 +1,6 @@
 // The tap log of a game as the app sends it and the web service reads it: both compile against
-// this module, so the field names and the figures drawn from a log are the same on each side.
+// this module, so the figures drawn from a log are the same on each side (its fields on the wire
+// are the upload's in the service contract).
 
 /** Correct taps in a game; a tap log holds the time of each. */
 export const TAPS_PER_GAME = 100;
@@ -7,16 +8,10 @@ export const TAPS_PER_GAME = 100;
 /** The most presses off the light that an upload may report. */
 export const MAX_MISSES = 10_000;
 
-/** The upload's fields that carry the tap log. */
-export interface TapLogFields {
-  /** Touch-down of each correct tap, whole ms from the first painted light, strictly increasing. */
-  readonly tap_times_ms: readonly number[];
-  /** Presses on the decoy and on unlit squares. */
-  readonly misses: number;
-}
-
 export interface TapLog {
+  /** Touch-down of each correct tap, whole ms from the first painted light, strictly increasing. */
   readonly tapTimesMs: readonly number[];
+  /** Presses on the decoy and on unlit squares. */
   readonly misses: number;
 }
 

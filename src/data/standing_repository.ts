@@ -1,18 +1,20 @@
-import { isLevel, type Level } from '@/core/levels';
-import { provider } from '@/core/state';
-import { TAPS_PER_GAME, type TapLog } from '@/core/tap_log';
-import { AppException, displayText } from '@/core/utils/errors';
+import { type Level } from '@/core/levels';
 import {
-  FractionalNumber,
-  isJsonObject,
-  readJson,
-  type JsonObject,
-  type JsonValue,
-} from '@/core/service_contract/json_text';
-import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
-import { environmentProvider, requireKey } from '@/platform/environment';
-import { httpClientProvider, readBodyText, type HttpClient } from '@/platform/http_client';
-import { secureStoreProvider, type SecureStore } from '@/platform/secure_store';
+  distributionOfBoard,
+  gameTaps,
+  history,
+  standings,
+  type AnswerRead,
+} from '@/core/service_contract';
+import { provider } from '@/core/state';
+import type { TapLog } from '@/core/tap_log';
+
+import { serviceClientProvider, type ServiceClient } from './service_client';
+import { loadingWording } from './service_failures';
+
+type ReadStanding = AnswerRead<typeof standings>['data'][number];
+type ReadHistoryEntry = AnswerRead<typeof history>['data'][number];
+type ReadDistribution = AnswerRead<typeof distributionOfBoard>['data'];
 
 /** The player's place among everyone with a best time on one board. */
 export interface Standing {
@@ -52,152 +54,75 @@ export interface Distribution {
   readonly buckets: readonly Bucket[];
 }
 
+const toStanding = (json: ReadStanding): Standing => ({
+  level: json.level,
+  bestTimeMs: json.best_time_ms,
+  rank: json.rank,
+  players: json.players,
+  fasterThanPercent: json.faster_than_percent,
+  gamesPlayed: json.games_played,
+});
+
+const toHistoryEntry = (json: ReadHistoryEntry): HistoryEntry => ({
+  id: String(json.id),
+  level: json.level,
+  timeMs: json.time_ms,
+  createdAt: json.created_at,
+  verified: json.verified,
+  held: json.held,
+});
+
+const toDistribution = (json: ReadDistribution): Distribution => ({
+  level: json.level,
+  total: json.total,
+  buckets: json.buckets.map((bucket) => ({
+    fromMs: bucket.from_ms,
+    toMs: bucket.to_ms,
+    players: bucket.players,
+  })),
+});
+
 /** The web service client for standings, history and the histogram of best times. */
 export class StandingRepository {
-  constructor(
-    /** Ends with "/". */
-    readonly apiBaseUrl: string,
-    private readonly http: HttpClient,
-    private readonly secureStore: SecureStore,
-  ) {}
+  constructor(private readonly service: ServiceClient) {}
 
   /** One entry per board the player has a result on, in the order 2x2, 3x3, 4x4. */
   async getStandings(): Promise<Standing[]> {
-    const data = await this.fetchData('records/standing', 'tu puesto', true);
-    return list(data).map((item) => {
-      const json = object(item);
-      return {
-        level: level(json),
-        bestTimeMs: integer(json, 'best_time_ms'),
-        rank: integer(json, 'rank'),
-        players: integer(json, 'players'),
-        fasterThanPercent: number(json, 'faster_than_percent'),
-        gamesPlayed: integer(json, 'games_played'),
-      };
+    const answer = await this.service.callService(standings, {
+      wording: loadingWording('tu puesto'),
     });
+    return answer.data.map(toStanding);
   }
 
   /** The player's results on the board, newest first. */
   async getHistory(board: Level, limit: number): Promise<HistoryEntry[]> {
-    const path = `records/history?level=${board}&limit=${limit}`;
-    const data = await this.fetchData(path, 'tu historial', true);
-    return list(data).map((item) => {
-      const json = object(item);
-      return {
-        id: String(integer(json, 'id')),
-        level: level(json),
-        timeMs: integer(json, 'time_ms'),
-        createdAt: text(json, 'created_at'),
-        verified: json.verified === true,
-        held: json.held === true,
-      };
+    const answer = await this.service.callService(history, {
+      query: { level: board, limit: String(limit) },
+      wording: loadingWording('tu historial'),
     });
+    return answer.data.map(toHistoryEntry);
   }
 
   /** The taps of one of the player's games; null for a game sent without a tap log. */
   async getGameTaps(recordId: string): Promise<TapLog | null> {
-    const data = await this.fetchData(`records/${recordId}/taps`, 'los toques', true, true);
-    if (data === null) return null;
-    const json = object(data);
-    const tapTimesMs = list(json.tap_times_ms).map((time) => {
-      if (typeof time !== 'number' || !Number.isSafeInteger(time)) {
-        throw new TypeError('Expected every tap time to be an integer');
-      }
-      return time;
+    // Not found: a game sent without a tap log, nothing there to show.
+    const answer = await this.service.callServiceOrNull(404, gameTaps, {
+      params: { id: recordId },
+      wording: loadingWording('los toques'),
     });
-    if (tapTimesMs.length !== TAPS_PER_GAME) throw new TypeError('Expected 100 tap times');
-    return { tapTimesMs, misses: integer(json, 'misses') };
+    if (answer === null) return null;
+    return { tapTimesMs: answer.data.tap_times_ms, misses: answer.data.misses };
   }
 
   async getDistribution(board: Level): Promise<Distribution> {
-    const data = object(
-      await this.fetchData(`records/distribution?level=${board}`, 'los tiempos de todos', false),
-    );
-    return {
-      level: level(data),
-      total: integer(data, 'total'),
-      buckets: list(data.buckets).map((item) => {
-        const json = object(item);
-        return {
-          fromMs: integer(json, 'from_ms'),
-          toMs: integer(json, 'to_ms'),
-          players: integer(json, 'players'),
-        };
-      }),
-    };
+    const answer = await this.service.callService(distributionOfBoard, {
+      query: { level: board },
+      wording: loadingWording('los tiempos de todos'),
+    });
+    return toDistribution(answer.data);
   }
-
-  /** The answer's data; with `absentAsNull`, null for a 404 (nothing there to show). */
-  private async fetchData(
-    path: string,
-    what: string,
-    signedIn: boolean,
-    absentAsNull = false,
-  ): Promise<JsonValue> {
-    try {
-      const headers: [string, string][] = [['Accept', 'application/json']];
-      if (signedIn) {
-        const token = await this.secureStore.getItem(AUTH_TOKEN_KEY);
-        if (!token) throw new AppException('Usuario no autenticado.');
-        headers.push(['Authorization', `Bearer ${token}`]);
-      }
-      const response = await this.http(`${this.apiBaseUrl}${path}`, { method: 'GET', headers });
-      if (response.status === 401) {
-        throw new AppException('No autorizado. Token inválido o expirado.');
-      }
-      if (absentAsNull && response.status === 404) return null;
-      if (response.status !== 200) throw new AppException(`Error ${response.status}`);
-      const answer = object(readJson(await readBodyText(response)));
-      if (answer.success !== true) throw new AppException('El servidor rechazó la petición.');
-      return answer.data ?? null;
-    } catch (error) {
-      throw new AppException(`No se pudo cargar ${what}: ${displayText(error)}`);
-    }
-  }
-}
-
-function object(value: JsonValue | undefined): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError('Expected a JSON object');
-  return value;
-}
-
-function list(value: JsonValue | undefined): readonly JsonValue[] {
-  if (!Array.isArray(value)) throw new TypeError('Expected a JSON array');
-  return value;
-}
-
-function number(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (value instanceof FractionalNumber) return value.value;
-  if (typeof value !== 'number') throw new TypeError(`Expected "${key}" to be a number`);
-  return value;
-}
-
-function integer(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`Expected "${key}" to be an integer`);
-  }
-  return value;
-}
-
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`Expected "${key}" to be a text`);
-  return value;
-}
-
-function level(json: JsonObject): Level {
-  const value = text(json, 'level');
-  if (!isLevel(value)) throw new TypeError(`Unknown level ${value}`);
-  return value;
 }
 
 export const standingRepositoryProvider = provider(
-  (ref) =>
-    new StandingRepository(
-      requireKey(ref.read(environmentProvider), 'API_BASE_URL'),
-      ref.read(httpClientProvider),
-      ref.read(secureStoreProvider),
-    ),
+  (ref) => new StandingRepository(ref.watch(serviceClientProvider)),
 );

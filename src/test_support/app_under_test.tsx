@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { MyApp } from '@/my_app';
 import { RegistryScope, createRegistry, type Override } from '@/core/state';
-import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
+import { AUTH_TOKEN_KEY } from '@/data/session_token';
 import { environmentProvider } from '@/platform/environment';
 import { hapticsProvider } from '@/platform/haptics';
 import { messagingProvider } from '@/platform/messaging';

@@ -1,28 +1,15 @@
-import {
-  literal,
-  looseObject,
-  nullish,
-  object,
-  optional,
-  pipe,
-  string,
-  transform,
-  unknown,
-} from 'valibot';
+import { literal, looseObject, nullish, object, string } from 'valibot';
 
 import { DEFAULT_LEVEL } from '../levels';
-import { endpoint, envelope } from './endpoint';
-import { jsonObject, whole } from './wire_values';
+import { endpoint, envelope, get, post } from './endpoint';
+import { anyValue, jsonObject, whole } from './wire_values';
 
 const isAccountId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 /** The player's record in a login or registration answer; missing best times count as none. */
 const accountUser = looseObject({
-  id: pipe(
-    optional(unknown()),
-    transform((id) => (isAccountId(id) ? id : null)),
-  ),
+  id: anyValue((id) => (isAccountId(id) ? id : null)),
   best_time_2x2: nullish(whole, 0),
   best_time_3x3: nullish(whole, 0),
   best_time_4x4: nullish(whole, 0),
@@ -31,53 +18,33 @@ const accountUser = looseObject({
 
 const accountAnswer = looseObject({ access_token: string(), user: accountUser });
 
-export const register = endpoint({
-  method: 'POST',
-  path: 'register',
-  token: 'none',
-  success: [201],
-  body: object({
+export const register = post(
+  'register',
+  'none',
+  [201],
+  accountAnswer,
+  object({
     name: string(),
     email: string(),
     password: string(),
     password_confirmation: string(),
   }),
-  answer: accountAnswer,
-});
+);
 
-export const login = endpoint({
-  method: 'POST',
-  path: 'login',
-  token: 'none',
-  success: [200],
-  body: object({ email: string(), password: string() }),
-  answer: accountAnswer,
-});
+export const login = post(
+  'login',
+  'none',
+  [200],
+  accountAnswer,
+  object({ email: string(), password: string() }),
+);
 
-export const logout = endpoint({
-  method: 'POST',
-  path: 'logout',
-  token: 'required',
-  success: [204],
-  answer: null,
-});
+export const logout = post('logout', 'required', [204], null);
 
 /** The signed-in player's record; the profile reads its members one by one. */
-export const currentUser = endpoint({
-  method: 'GET',
-  path: 'user',
-  token: 'required',
-  success: [200],
-  answer: jsonObject,
-});
+export const currentUser = get('user', 'required', jsonObject);
 
-export const accountExport = endpoint({
-  method: 'GET',
-  path: 'user/export',
-  token: 'required',
-  success: [200],
-  answer: envelope(jsonObject),
-});
+export const accountExport = get('user/export', 'required', envelope(jsonObject));
 
 export const accountDeletion = endpoint({
   method: 'DELETE',
@@ -88,11 +55,10 @@ export const accountDeletion = endpoint({
   answer: null,
 });
 
-export const messagingToken = endpoint({
-  method: 'POST',
-  path: 'save-token',
-  token: 'required',
-  success: [200],
-  body: object({ fcm_token: string() }),
-  answer: object({ success: literal(true) }),
-});
+export const messagingToken = post(
+  'save-token',
+  'required',
+  [200],
+  object({ success: literal(true) }),
+  object({ fcm_token: string() }),
+);

@@ -1,6 +1,6 @@
 import { array, boolean, nullable, object, optional, string } from 'valibot';
 
-import { endpoint, envelope } from './endpoint';
+import { envelope, get } from './endpoint';
 import { board, whole } from './wire_values';
 
 /** A ranked game of a day, as the day's list shows it. */
@@ -24,31 +24,21 @@ export const ownPlace = object({
 
 export const streak = object({ current: whole, longest: whole });
 
-export const today = endpoint({
-  method: 'GET',
-  path: 'daily',
-  token: 'none',
-  success: [200],
-  answer: envelope(object({ date: string(), level: board, players: whole })),
-});
+export const today = get(
+  'daily',
+  'none',
+  envelope(object({ date: string(), level: board, players: whole })),
+);
 
-export const dailyRanking = endpoint({
-  method: 'GET',
-  path: 'daily/:date',
-  token: 'when signed in',
-  success: [200],
-  params: object({ date: string() }),
-  answer: object({
+export const dailyRanking = get(
+  'daily/:date',
+  'when signed in',
+  object({
     ...envelope(array(dailyEntry)).entries,
     /** Only with a token: null while the player has no ranked game that day. */
     me: optional(nullable(ownPlace)),
   }),
-});
+  { params: object({ date: string() }) },
+);
 
-export const dailyStreak = endpoint({
-  method: 'GET',
-  path: 'daily/streak',
-  token: 'required',
-  success: [200],
-  answer: envelope(streak),
-});
+export const dailyStreak = get('daily/streak', 'required', envelope(streak));

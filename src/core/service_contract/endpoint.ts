@@ -50,6 +50,31 @@ export function endpoint<
   return declared;
 }
 
+/** A GET answered 200, with the query or path parameters it takes. */
+export function get<
+  Answer extends Schema,
+  Query extends Schema | undefined = undefined,
+  Params extends Schema | undefined = undefined,
+>(
+  path: string,
+  token: TokenUse,
+  answer: Answer,
+  parts: { readonly query?: Query; readonly params?: Params } = {},
+): Endpoint<Answer, undefined, Query, Params> {
+  return { method: 'GET', path, token, success: [200], answer, ...parts };
+}
+
+/** A POST of `body` (none when absent) that succeeds with one of the `success` statuses. */
+export function post<Answer extends Schema | null, Body extends Schema | undefined = undefined>(
+  path: string,
+  token: TokenUse,
+  success: readonly number[],
+  answer: Answer,
+  body?: Body,
+): Endpoint<Answer, Body, undefined, undefined> {
+  return { method: 'POST', path, token, success, answer, body };
+}
+
 /** What a failed request is answered with: the reason, and per field for a refused body (422). */
 export const failureAnswer = object({
   success: optional(literal(false)),

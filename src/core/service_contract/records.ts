@@ -11,30 +11,24 @@ import {
   pipe,
   string,
   transform,
-  unknown,
   variant,
 } from 'valibot';
 
 import { TAPS_PER_GAME } from '../tap_log';
-import { parseIsoDateTime } from '../utils/iso_date_time';
-import { endpoint, envelope } from './endpoint';
+import { parseIsoDateTime, type IsoDateTime } from '../utils/iso_date_time';
+import { endpoint, envelope, get } from './endpoint';
 import { jsonText, type JsonValue } from './json_text';
-import { board, whole } from './wire_values';
+import { anyValue, board, whole } from './wire_values';
 
 /** Any JSON value in its text form; `fallback` when absent or null. */
 const textForm = (fallback: string) =>
-  pipe(
-    optional(unknown()),
-    transform((value) =>
-      value === undefined || value === null ? fallback : jsonText(value as JsonValue),
-    ),
-  );
+  anyValue((value) => (value === null ? fallback : jsonText(value as JsonValue)));
 
 const dateTime = pipe(
   string(),
   transform((text) => parseIsoDateTime(text)),
   // A text that is no date-time rejects the record as a missing one does.
-  custom((parsed) => parsed !== null),
+  custom<IsoDateTime>((parsed) => parsed !== null),
 );
 
 /** One record of the global or the personal list; a member of the wrong kind loses the list. */
@@ -45,32 +39,15 @@ export const listedRecord = object({
   level: nullish(string(), '2x2'),
   created_at: dateTime,
   platform: textForm('unknown'),
-  verified: pipe(
-    optional(unknown()),
-    transform((value) => value === true),
-  ),
+  verified: anyValue((value) => value === true),
 });
 
 const recordList = envelope(array(listedRecord));
 const oneBoard = object({ level: optional(string()) });
 
-export const globalRecords = endpoint({
-  method: 'GET',
-  path: 'records/global',
-  token: 'none',
-  success: [200],
-  query: oneBoard,
-  answer: recordList,
-});
+export const globalRecords = get('records/global', 'none', recordList, { query: oneBoard });
 
-export const personalRecords = endpoint({
-  method: 'GET',
-  path: 'records/personal',
-  token: 'required',
-  success: [200],
-  query: oneBoard,
-  answer: recordList,
-});
+export const personalRecords = get('records/personal', 'required', recordList, { query: oneBoard });
 
 /**
  * Where a challenge game's upload left the player that day. A game held back for a moderator does
@@ -114,13 +91,10 @@ export const recordUpload = endpoint({
   answer: envelope(looseObject({ challenge: optional(challengePlace) })),
 });
 
-export const gameTaps = endpoint({
-  method: 'GET',
-  path: 'records/:id/taps',
-  token: 'required',
-  success: [200],
-  params: object({ id: string() }),
-  answer: envelope(
+export const gameTaps = get(
+  'records/:id/taps',
+  'required',
+  envelope(
     object({
       record_id: whole,
       level: board,
@@ -132,4 +106,5 @@ export const gameTaps = endpoint({
       held: boolean(),
     }),
   ),
-});
+  { params: object({ id: string() }) },
+);

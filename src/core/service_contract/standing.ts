@@ -1,6 +1,6 @@
 import { array, boolean, object, string } from 'valibot';
 
-import { endpoint, envelope } from './endpoint';
+import { envelope, get } from './endpoint';
 import { board, decimal, whole } from './wire_values';
 
 /** The player's place among everyone with a best time on one board. */
@@ -34,28 +34,12 @@ export const distribution = object({
   buckets: array(object({ from_ms: whole, to_ms: whole, players: whole })),
 });
 
-export const standings = endpoint({
-  method: 'GET',
-  path: 'records/standing',
-  token: 'required',
-  success: [200],
-  answer: envelope(array(standing)),
-});
+export const standings = get('records/standing', 'required', envelope(array(standing)));
 
-export const history = endpoint({
-  method: 'GET',
-  path: 'records/history',
-  token: 'required',
-  success: [200],
+export const history = get('records/history', 'required', envelope(array(historyEntry)), {
   query: object({ level: string(), limit: string() }),
-  answer: envelope(array(historyEntry)),
 });
 
-export const distributionOfBoard = endpoint({
-  method: 'GET',
-  path: 'records/distribution',
-  token: 'none',
-  success: [200],
+export const distributionOfBoard = get('records/distribution', 'none', envelope(distribution), {
   query: object({ level: string() }),
-  answer: envelope(distribution),
 });

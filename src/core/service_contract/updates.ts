@@ -1,13 +1,11 @@
 import { object, optional, string } from 'valibot';
 
-import { endpoint } from './endpoint';
+import { get } from './endpoint';
 import { decimal } from './wire_values';
 
-export const debugVersion = endpoint({
-  method: 'GET',
-  path: 'get_debug_version',
-  token: 'none',
-  success: [200],
+export const debugVersion = get(
+  'get_debug_version',
+  'none',
   // "sha256" only when the service publishes a package.
-  answer: object({ version: decimal, sha256: optional(string()) }),
-});
+  object({ version: decimal, sha256: optional(string()) }),
+);

@@ -1,4 +1,15 @@
-import { custom, instance, number, picklist, pipe, safeInteger, transform, union } from 'valibot';
+import {
+  custom,
+  instance,
+  number,
+  optional,
+  picklist,
+  pipe,
+  safeInteger,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
 
 import { LEVELS } from '../levels';
 import { FractionalNumber, isJsonObject, type JsonObject } from './json_text';
@@ -13,6 +24,10 @@ export const decimal = pipe(
 );
 
 export const board = picklist(LEVELS);
+
+/** Any JSON value, or none (null), turned into what the app keeps of it. */
+export const anyValue = <T>(keep: (value: unknown) => T) =>
+  pipe(optional(unknown(), null), transform(keep));
 
 /** Any JSON object, read member by member by its caller. */
 export const jsonObject = custom<JsonObject>((value) => isJsonObject(value as JsonObject));

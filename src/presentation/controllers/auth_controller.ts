@@ -10,15 +10,14 @@ import {
 } from '@/core/state';
 import {
   ACCOUNT_ID_KEY,
-  AUTH_TOKEN_KEY,
   authRepositoryProvider,
   type AuthRepository,
 } from '@/data/auth_repository';
 import { DAILY_ATTEMPT_KEY } from '@/data/daily_attempt';
 import { resultOutboxProvider } from '@/data/result_outbox';
+import { AUTH_TOKEN_KEY, sessionTokenProvider } from '@/data/session_token';
 import { messagingProvider } from '@/platform/messaging';
 import { preferenceStoreProvider } from '@/platform/preferences';
-import { secureStoreProvider } from '@/platform/secure_store';
 import { gameDataProvider } from '@/presentation/controllers/game_data_controller';
 
 /** The preference keys of the account data, removed at logout in this order. */
@@ -33,17 +32,17 @@ const ACCOUNT_PREFERENCE_KEYS = [
 /** Whether a user is signed in: a non-empty token in the secure store. */
 export class AuthStatusNotifier extends AsyncNotifier<boolean> {
   async build(ref: Ref): Promise<boolean> {
-    const secureStore = ref.read(secureStoreProvider);
+    const sessionToken = ref.read(sessionTokenProvider);
     // Earlier versions of the app kept the token in the preference store.
-    if ((await secureStore.getItem(AUTH_TOKEN_KEY)) === null) {
+    if ((await sessionToken.read()) === null) {
       const preferences = await ref.read(preferenceStoreProvider);
       const legacyToken = await preferences.getString(AUTH_TOKEN_KEY);
       if (legacyToken !== null) {
-        await secureStore.setItem(AUTH_TOKEN_KEY, legacyToken);
+        await sessionToken.save(legacyToken);
         await preferences.remove(AUTH_TOKEN_KEY);
       }
     }
-    const token = await secureStore.getItem(AUTH_TOKEN_KEY);
+    const token = await sessionToken.read();
     return token !== null && token !== '';
   }
 
@@ -71,7 +70,7 @@ export class AuthStatusNotifier extends AsyncNotifier<boolean> {
   }
 
   private async forgetAccount(): Promise<void> {
-    await this.ref.read(secureStoreProvider).deleteItem(AUTH_TOKEN_KEY);
+    await this.ref.read(sessionTokenProvider).forget();
     const preferences = await this.ref.read(preferenceStoreProvider);
     for (const key of ACCOUNT_PREFERENCE_KEYS) await preferences.remove(key);
     // The level data shown must no longer be the previous account's.

@@ -1,10 +1,9 @@
 import { type Level } from '@/core/levels';
 import { AsyncNotifier, LoadState, asyncNotifierProvider, type Ref } from '@/core/state';
-import { AUTH_TOKEN_KEY } from '@/data/auth_repository';
 import { gameRepositoryProvider } from '@/data/game_repository';
 import { outboxStatusProvider } from '@/data/result_outbox';
 import { type GameRecordDto } from '@/data/game_record_dto';
-import { secureStoreProvider } from '@/platform/secure_store';
+import { sessionTokenProvider } from '@/data/session_token';
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
 
 /** Both record lists, in the order the web service gave them. */
@@ -49,7 +48,7 @@ export class RecordsController extends AsyncNotifier<RecordsState> {
       const repository = this.ref.read(gameRepositoryProvider);
       const globalRecords = await repository.getGlobalRecords(level);
       let personalRecords: readonly GameRecordDto[] = [];
-      const token = await this.ref.read(secureStoreProvider).getItem(AUTH_TOKEN_KEY);
+      const token = await this.ref.read(sessionTokenProvider).read();
       const signedIn = LoadState.valueOf(this.ref.read(authStatusProvider)) === true;
       if (signedIn && token) {
         personalRecords = await repository.getPersonalRecords(token, level);

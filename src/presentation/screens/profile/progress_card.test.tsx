@@ -4,7 +4,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type Override, type Registry } from '@/core/state';
-import { AUTH_TOKEN_KEY, authRepositoryProvider } from '@/data/auth_repository';
+import { authRepositoryProvider } from '@/data/auth_repository';
+import { AUTH_TOKEN_KEY } from '@/data/session_token';
 import { newGameResult, outboxKey, resultOutboxProvider } from '@/data/result_outbox';
 import { pictureSharingProvider, type PictureSharing } from '@/platform/picture_sharing';
 import { preferenceStoreProvider } from '@/platform/preferences';
