@@ -7,11 +7,10 @@ import {
   login,
   logout,
   messagingToken,
-  recordUpload,
   register,
-  type AnswerRead,
-  type BodyOf,
-} from '@/core/service_contract';
+} from '@/core/service_contract/accounts';
+import type { AnswerRead, BodyOf } from '@/core/service_contract/endpoint';
+import { recordUpload } from '@/core/service_contract/records';
 import type { JsonObject } from '@/core/service_contract/json_text';
 import { provider } from '@/core/state';
 import type { TapLog } from '@/core/tap_log';

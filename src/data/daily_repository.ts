@@ -1,6 +1,6 @@
 import { type ChallengeDate } from '@/core/daily_challenge';
 import { type Level } from '@/core/levels';
-import { dailyRanking, dailyStreak, today } from '@/core/service_contract';
+import { dailyRanking, dailyStreak, today } from '@/core/service_contract/daily';
 import { provider } from '@/core/state';
 
 import { serviceClientProvider, type ServiceClient } from './service_client';

@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { listedRecord } from '@/core/service_contract';
+import { listedRecord } from '@/core/service_contract/records';
 import type { JsonObject } from '@/core/service_contract/json_text';
 import { readAs } from '@/core/service_contract/read_as';
 import { formatIsoDateTime, type IsoDateTime } from '@/core/utils/iso_date_time';

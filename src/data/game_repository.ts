@@ -1,5 +1,5 @@
 import { type Level } from '@/core/levels';
-import { globalRecords, personalRecords } from '@/core/service_contract';
+import { globalRecords, personalRecords } from '@/core/service_contract/records';
 import { provider } from '@/core/state';
 import { GameRecordDto } from '@/data/game_record_dto';
 

@@ -1,11 +1,7 @@
 import { type Level } from '@/core/levels';
-import {
-  distributionOfBoard,
-  gameTaps,
-  history,
-  standings,
-  type AnswerRead,
-} from '@/core/service_contract';
+import type { AnswerRead } from '@/core/service_contract/endpoint';
+import { gameTaps } from '@/core/service_contract/records';
+import { distributionOfBoard, history, standings } from '@/core/service_contract/standing';
 import { provider } from '@/core/state';
 import type { TapLog } from '@/core/tap_log';
 

@@ -1,4 +1,4 @@
-import { debugVersion } from '@/core/service_contract';
+import { debugVersion } from '@/core/service_contract/updates';
 import { provider } from '@/core/state';
 import { environmentProvider, requireKey } from '@/platform/environment';
 import { updatePackagePlatformProvider, type PackageFile } from '@/platform/update_package';
