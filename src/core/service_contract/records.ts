@@ -94,16 +94,17 @@ export const recordUpload = endpoint({
 export const gameTaps = get(
   'records/:id/taps',
   'required',
+  // The app reads the taps only; the rest tells the game apart.
   envelope(
     object({
-      record_id: whole,
-      level: board,
-      time_ms: whole,
-      created_at: string(),
+      record_id: optional(whole),
+      level: optional(board),
+      time_ms: optional(whole),
+      created_at: optional(string()),
       tap_times_ms: pipe(array(whole), length(TAPS_PER_GAME)),
       misses: whole,
-      verified: boolean(),
-      held: boolean(),
+      verified: optional(boolean()),
+      held: optional(boolean()),
     }),
   ),
   { params: object({ id: string() }) },
