@@ -7,6 +7,8 @@ import { HttpError } from './http_error';
 
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds === 1) return '1 segundo';
+  // From two minutes up, so the minutes are always plural.
   return seconds < 120 ? `${seconds} segundos` : `${Math.ceil(seconds / 60)} minutos`;
 }
 

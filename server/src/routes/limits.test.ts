@@ -83,7 +83,7 @@ describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
     const elsewhere = await login('blanco@example.com', PASSWORD, '192.0.2.200');
     expect(elsewhere.status).toBe(429);
     expect(elsewhere.body.message).toMatch(
-      /^Demasiados intentos\. Vuelve a intentarlo en \d+ segundos\.$/,
+      /^Demasiados intentos\. Vuelve a intentarlo en \d+ segundos?\.$/,
     );
     expect(Number(elsewhere.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await login('vecina@example.com', PASSWORD, '192.0.2.1')).status).toBe(200);
