@@ -133,3 +133,36 @@ test('the lit square also takes a keyboard press, and a mouse press counts once'
     await counterShows(left);
   }
 });
+
+test('after every tap the light is drawn on the one square named lit, the decoy mark on another', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await startGame(page, '4x4');
+  for (let tap = 0; tap < 8; tap++) {
+    await shows(litSquare(page));
+    const board = await page.evaluate(() =>
+      Array.from({ length: 16 }, (_, index) => {
+        const square = document.querySelector(`[data-testid="square-${index}"]`)!;
+        const [light, mark] = Array.from(
+          square.querySelector(`[data-testid="square-fill-${index}"]`)!.children,
+        ) as HTMLElement[];
+        return {
+          named: square.getAttribute('aria-label')!.endsWith(', iluminada'),
+          // The opacity each is going to; the fade to it takes 50 ms.
+          drawn: light!.style.opacity === '1',
+          decoy: mark!.style.opacity === '1' && mark!.dataset.testid === `decoy-${index}`,
+        };
+      }),
+    );
+    const lit = board.flatMap((square, index) => (square.named ? [index] : []));
+    assert.equal(lit.length, 1);
+    assert.deepEqual(
+      board.flatMap((square, index) => (square.drawn ? [index] : [])),
+      lit,
+    );
+    const decoys = board.flatMap((square, index) => (square.decoy ? [index] : []));
+    assert.equal(decoys.length, 1);
+    assert.notEqual(decoys[0], lit[0]);
+    await litSquare(page).click();
+  }
+});

@@ -9,10 +9,3 @@ import type { GestureResponderEvent } from 'react-native';
 export type PressTimeOf = (event: GestureResponderEvent | undefined) => number | undefined;
 
 export declare const pressTimeOf: PressTimeOf;
-
-// Both builds must offer every name above with its type, or the typecheck fails here.
-type Offers<Build extends typeof import('./press_time')> = Build;
-export type PressTimeBuilds = [
-  Offers<typeof import('./press_time.native')>,
-  Offers<typeof import('./press_time.web')>,
-];

@@ -9,6 +9,7 @@ export interface LiveTextProps<T> {
   source: Source<T>;
   /** The text for a value of `source`; it must be the same function from render to render. */
   text: (value: T) => string;
+  /** Gives the element its size too: in a browser the text is laid over it and sizes nothing. */
   style?: StyleProp<TextStyle>;
   testID?: string;
 }

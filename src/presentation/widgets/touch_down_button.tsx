@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import {
   View,
   type AccessibilityActionEvent,
@@ -10,6 +10,7 @@ import {
 import { useClickActivation } from './click_activation';
 
 interface TouchDownButtonProps {
+  ref?: Ref<View>;
   testID?: string;
   accessibilityLabel: string;
   /** The finger (or mouse button) has just touched the button. */
@@ -28,6 +29,7 @@ const ACTIVATE = [{ name: 'activate' }] as const;
  * so a touch re-renders nothing of its own: for targets hit many times a second.
  */
 export function TouchDownButton({
+  ref,
   testID,
   accessibilityLabel,
   onPressIn,
@@ -45,6 +47,7 @@ export function TouchDownButton({
   };
   return (
     <View
+      ref={ref}
       testID={testID}
       accessible
       accessibilityRole="button"

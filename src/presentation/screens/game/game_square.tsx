@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef } from 'react';
-import { StyleSheet, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, type GestureResponderEvent, type View } from 'react-native';
 
-import { useRegistry, useWatchSelect, type Registry } from '@/core/state';
+import { useRegistry, type Registry } from '@/core/state';
 import { pressTimeOf } from '@/platform/press_time';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
@@ -11,8 +11,8 @@ import { MotionView, type Motion, type MotionViewHandle } from '@/presentation/m
 import { layoutIsland } from '@/presentation/widgets/layout_island';
 import { TouchDownButton } from '@/presentation/widgets/touch_down_button';
 
-import { squareLook } from './game_view';
 import { SquareFill } from './square_fill';
+import { useSquareLight } from './square_light';
 
 /** A correct press gives way a little and springs back, while the light moves on. */
 const PRESS_PULSE: Motion = { from: { scale: 0.9 }, durationMs: 110 };
@@ -24,12 +24,13 @@ function litSquareTapped(registry: Registry, index: number, pressTimeMs?: number
 }
 
 /**
- * One cell. The button re-renders only when the light moves onto or off it (its name says so);
- * the fill follows the light and the decoy by itself, so the pulse between them never renders.
+ * One cell. The button re-renders at most when the light moves onto or off it (its name says
+ * so); the fill follows the light and the decoy by itself, so the pulse between never renders.
  */
 export const Square = memo(function Square({ index, size }: { index: number; size: number }) {
   const registry = useRegistry();
-  const lit = useWatchSelect(gameControllerProvider, (value) => squareLook(value, index).lit);
+  const button = useRef<View>(null);
+  const light = useSquareLight(index, button);
   const pulse = useRef<MotionViewHandle>(null);
   const face = useMemo(
     () => (
@@ -46,7 +47,7 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
   );
   // A touch counts on touch-down, not on release.
   const onPressIn = (event?: GestureResponderEvent) => {
-    if (!lit) {
+    if (!light.lit()) {
       registry.read(gameControllerProvider.notifier).onMissedSquare();
       return;
     }
@@ -56,14 +57,14 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
     afterNextFrame(() => pulse.current?.play());
   };
   const onActivate = () => {
-    if (lit) litSquareTapped(registry, index);
+    if (light.lit()) litSquareTapped(registry, index);
     else registry.read(gameControllerProvider.notifier).onMissedSquare();
   };
   return (
     <TouchDownButton
+      ref={button}
       testID={`square-${index}`}
-      // A button has no selected state, so the light is part of its name.
-      accessibilityLabel={lit ? `Casilla ${index + 1}, iluminada` : `Casilla ${index + 1}`}
+      accessibilityLabel={light.label}
       onPressIn={onPressIn}
       onActivate={onActivate}
       style={[layoutIsland, { width: size, height: size }]}

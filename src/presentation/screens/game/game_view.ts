@@ -48,6 +48,10 @@ export function squareLook(value: GameValue, index: number): SquareLook {
   return { filled: !playing || lit, lit, decoy: game?.decoySquareIndex === index };
 }
 
+/** A square's name for a screen reader: a button has no selected state, so the light is in it. */
+export const squareLabel = (index: number, lit: boolean): string =>
+  lit ? `Casilla ${index + 1}, iluminada` : `Casilla ${index + 1}`;
+
 export const statusOf = (value: GameValue | undefined): GameStatus | undefined =>
   value && LoadState.valueOf(value)?.status;
 

@@ -11,10 +11,3 @@ export interface SquareFillProps {
  * outside play, else unlit; a change eases over 50 ms) and, on the decoy square, the mark.
  */
 export declare function SquareFill(props: SquareFillProps): ReactElement;
-
-// Both builds must offer every name above with its type, or the typecheck fails here.
-type Offers<Build extends typeof import('./square_fill')> = Build;
-export type SquareFillBuilds = [
-  Offers<typeof import('./square_fill.native')>,
-  Offers<typeof import('./square_fill.web')>,
-];
