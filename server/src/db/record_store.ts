@@ -3,10 +3,11 @@ import type { CompiledQuery, Transaction } from 'kysely';
 import type { TapLog } from '../../../src/core/tap_log';
 import { keepFasterBest } from './best_time_upsert';
 import { CompiledOnce, type Executor } from './compiled_once';
-import type { Database } from './open_database';
+import { runsOnPostgres, type Database } from './open_database';
+import { postgresUpload } from './postgres_upload';
 import type { BestTime } from '../standing/standing_boards';
 import type { DatabaseSchema, Level } from './schema';
-import type { TapLogStore } from './tap_log_store';
+import { storedGaps, type TapLogStore } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
 
 export type RecordView = {
@@ -148,9 +149,17 @@ function listQueries(db: Database) {
   };
 }
 
+function storedFields(record: NewRecord): StoredRecord {
+  const heldReason = record.heldReason ?? null;
+  const verified = record.tapLog && heldReason === null ? 1 : 0;
+  return { ...record, resultId: record.resultId ?? null, heldReason, verified };
+}
+
 export class RecordStore {
   private readonly upload: ReturnType<typeof uploadStatements>;
   private readonly lists: ReturnType<typeof listQueries>;
+  // PostgreSQL runs an upload's writes as one statement; SQLite has no writes inside a WITH.
+  private readonly uploadInOne: ReturnType<typeof postgresUpload> | undefined;
 
   constructor(
     private readonly db: Database,
@@ -162,6 +171,7 @@ export class RecordStore {
   ) {
     this.upload = uploadStatements(db);
     this.lists = listQueries(db);
+    this.uploadInOne = runsOnPostgres(db) ? postgresUpload(db) : undefined;
   }
 
   // One commit per upload: its quota count, the record, its tap log and the player's best time.
@@ -171,6 +181,12 @@ export class RecordStore {
     let bestTimeChanged = false;
     const upload = this.db.transaction().execute(async (trx) => {
       await quota(trx);
+      if (this.uploadInOne) {
+        const written = await this.writeInOne(trx, this.uploadInOne, record);
+        stored = written.stored;
+        bestTimeChanged = written.bestTimeChanged;
+        return written.view;
+      }
       const earlier = await this.storedResult(trx, record);
       if (earlier) return earlier;
       const inserted = await this.insertRecord(trx, record);
@@ -207,14 +223,33 @@ export class RecordStore {
     return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
   }
 
+  private async writeInOne(
+    trx: Transaction<DatabaseSchema>,
+    statement: ReturnType<typeof postgresUpload>,
+    record: NewRecord,
+  ) {
+    const stored = storedFields(record);
+    const [written] = (
+      await statement.run(trx, {
+        ...stored,
+        arrivedAt: record.arrivedAt,
+        gaps: record.tapLog ? storedGaps(record.tapLog) : null,
+        misses: record.tapLog ? record.tapLog.misses : null,
+      })
+    ).rows;
+    if (written!.banned_at !== null) throw new BannedAccountError();
+    const { earlier, banned_at: _banned, best_changed, held_reason, ...row } = written!;
+    const status: UploadedRecord['status'] = held_reason === null ? 'accepted' : 'held';
+    return { view: { ...toView(row), status }, stored: !earlier, bestTimeChanged: best_changed };
+  }
+
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their
   // order. A record held back has no part in the best time. A ban taken meanwhile rolls the
   // whole upload back.
   private async insertRecord(trx: Transaction<DatabaseSchema>, record: NewRecord) {
     let bestTimeChanged = false;
-    const heldReason = record.heldReason ?? null;
-    const verified = record.tapLog && heldReason === null ? 1 : 0;
-    const stored = { ...record, resultId: record.resultId ?? null, heldReason, verified };
+    const stored = storedFields(record);
+    const { heldReason, verified } = stored;
     const [inserted] = (await this.upload.insertRecord.run(trx, stored)).rows;
     const id = inserted!.id;
     if (record.tapLog) await this.tapLogs.add(trx, id, record.tapLog);

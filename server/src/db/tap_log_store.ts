@@ -12,6 +12,9 @@ export type GameTaps = AnswerSent<typeof gameTaps>['data'];
 
 type StoredLog = { recordId: number; gaps: Uint8Array; misses: number };
 
+/** A log's tap times as they are stored. */
+export const storedGaps = (log: TapLog): Uint8Array => encodeGaps(tapGaps(log.tapTimesMs));
+
 export const tapLogOf = (gaps: Uint8Array, misses: number): TapLog => ({
   tapTimesMs: tapTimesOf(decodeGaps(gaps)),
   misses,
@@ -31,8 +34,7 @@ export class TapLogStore {
 
   /** Inside the upload's transaction, so a record is never stored without the log it came with. */
   async add(trx: Transaction<DatabaseSchema>, recordId: number, log: TapLog): Promise<void> {
-    const gaps = encodeGaps(tapGaps(log.tapTimesMs));
-    await this.insert.run(trx, { recordId, gaps, misses: log.misses });
+    await this.insert.run(trx, { recordId, gaps: storedGaps(log), misses: log.misses });
   }
 
   /** The game with its taps, only for the player who played it. */
