@@ -196,7 +196,7 @@ export class AccountStore {
   /**
    * Removes the account and everything kept of it, all or nothing. Gives the boards the player
    * had a best time on (their lists and standings change), or undefined when there was no such
-   * account. A table that holds a player's data gets its line here, children before parents.
+   * account. A table that holds a player's data references the account with a cascade.
    */
   async deleteAccount(id: number): Promise<DeletedAccount | undefined> {
     return this.db.transaction().execute(async (trx) => {
@@ -210,15 +210,8 @@ export class AccountStore {
         .select('challenge_date')
         .where('user_id', '=', id)
         .execute();
-      await trx.deleteFrom('best_times').where('user_id', '=', id).execute();
-      await trx.deleteFrom('daily_entries').where('user_id', '=', id).execute();
-      await trx.deleteFrom('daily_days').where('user_id', '=', id).execute();
-      const ownRecords = trx.selectFrom('records').select('id').where('user_id', '=', id);
-      await trx.deleteFrom('tap_logs').where('record_id', 'in', ownRecords).execute();
-      await trx.deleteFrom('records').where('user_id', '=', id).execute();
-      await trx.deleteFrom('messaging_tokens').where('user_id', '=', id).execute();
-      await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
-      await trx.deleteFrom('sign_ins').where('user_id', '=', id).execute();
+      // The account's row is the first one it locks, as an upload does before its best time:
+      // deleting the best times first would deadlock with an upload in flight.
       const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
       if (deleted.numDeletedRows === 0n) return undefined;
       return {

@@ -1,7 +1,7 @@
 import { challengeDateOf, challengeLevelOf } from '../../../src/core/daily_challenge';
 import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../test_support/tap_logs';
-import { testedDatabaseKinds } from '../../test_support/test_database';
+import { testedDatabaseKinds, type TestDatabase } from '../../test_support/test_database';
 
 const PASSWORD = 'contraseña-segura';
 // Tables that hold a player's rows, by the column naming the player.
@@ -18,6 +18,15 @@ const PLAYER_TABLES = [
 const TAPPED_GAME = { level: '2x2', ...tapLogUpload(HUMAN_LIKE_GAPS, 2) };
 const today = challengeDateOf(new Date());
 const CHALLENGE_GAME = { level: challengeLevelOf(today), time_ms: 33_000, challenge: today };
+
+async function playerRows(db: TestDatabase, userId: number): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const [table, column] of PLAYER_TABLES) {
+    const rows = await db.query(`SELECT 1 FROM ${table} WHERE ${column} = ?`, [userId]);
+    counts[table] = rows.length;
+  }
+  return counts;
+}
 
 describe.each(testedDatabaseKinds())('on %s', (kind) => {
   let service: AppFixture;
@@ -51,14 +60,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   const deleteAccount = (token: string | undefined, body: unknown) =>
     service.api.request('DELETE', 'user', body, { token });
 
-  async function rowsOf(userId: number): Promise<Record<string, number>> {
-    const counts: Record<string, number> = {};
-    for (const [table, column] of PLAYER_TABLES) {
-      const rows = await service.db.query(`SELECT 1 FROM ${table} WHERE ${column} = ?`, [userId]);
-      counts[table] = rows.length;
-    }
-    return counts;
-  }
+  const rowsOf = (userId: number) => playerRows(service.db, userId);
 
   const challengeNames = async () =>
     (await service.api.get(`daily/${today}`)).body.data.map(
@@ -272,5 +274,55 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     }
     expect(html).toContain('<a href="/eliminar-cuenta">/eliminar-cuenta</a>');
     expect(html).not.toContain('<script');
+  });
+});
+
+// On PostgreSQL a deletion can land between an upload's token check and its writes; one SQLite
+// connection runs them in turn, so there the test shows the answers stay right.
+describe.each(testedDatabaseKinds())('uploads racing the deletion, on %s', (kind) => {
+  let service: AppFixture;
+  beforeAll(async () => {
+    service = await startApp(kind);
+  });
+  afterAll(() => service?.close());
+
+  it('answers each with 201 or 401, and none of their games stays', async () => {
+    const token = await service.api.register('Marta', 'marta@borrar.es');
+    const [{ id }] = (await service.db.query('SELECT id FROM users WHERE name = ?', ['Marta'])) as [
+      { id: number },
+    ];
+    const answers: { status: number; body: unknown }[] = [];
+    let deleteFailed = false;
+    // Uploads back to back from several clients at once: some pass the token check just before
+    // the account goes and write just after it, into the day's challenge as well.
+    const uploader = async () => {
+      for (;;) {
+        const answer = await service.api.post(
+          'game/record',
+          { ...CHALLENGE_GAME, platform: 'web' },
+          { token },
+        );
+        answers.push(answer);
+        if (answer.status !== 201 || deleteFailed) return;
+      }
+    };
+    const uploaders = Array.from({ length: 8 }, uploader);
+    const deleted = await service.api.request('DELETE', 'user', { password: PASSWORD }, { token });
+    deleteFailed = deleted.status !== 204;
+    await Promise.all(uploaders);
+    expect(deleted.status).toBe(204);
+
+    expect(answers.filter((answer) => answer.status === 201).length).toBeGreaterThan(0);
+    expect(answers.filter((answer) => answer.status !== 201)).toEqual(
+      Array(8).fill(
+        expect.objectContaining({
+          status: 401,
+          body: { success: false, message: 'Token de acceso inválido o expirado.' },
+        }),
+      ),
+    );
+    expect(Object.values(await playerRows(service.db, id)).every((count) => count === 0)).toBe(
+      true,
+    );
   });
 });

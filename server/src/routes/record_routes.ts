@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { globalRecords, personalRecords, recordUpload } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
+import { isForeignKeyViolation } from '../db/foreign_key_violation';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
@@ -60,6 +61,12 @@ export function recordRoutes({
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
+      // An account deleted after the token check takes its tokens with it: checked again, the
+      // token answers 401 like any that no longer holds.
+      const accountGone = async (error: unknown): Promise<never> => {
+        if (isForeignKeyViolation(error)) await authenticatedUserId(request, accounts, FAILED);
+        throw error;
+      };
       const countUpload: UploadQuota = (executor) =>
         limiter.take(
           `game-record:${userId}`,
@@ -120,7 +127,7 @@ export function recordRoutes({
           if (error instanceof BannedAccountError) {
             throw new HttpError(403, 'Esta cuenta ya no puede enviar resultados.', FAILED);
           }
-          throw error;
+          return accountGone(error);
         });
       if (challenge === undefined) {
         return reply.code(201).send(answer(recordUpload, { success: true, data: record }));
@@ -130,15 +137,17 @@ export function recordRoutes({
       const entry =
         record.status === 'held'
           ? await daily.heldBack(challenge, userId)
-          : await daily.enter({
-              date: challenge,
-              userId,
-              recordId: record.id,
-              level: record.level,
-              timeMs: record.time_ms,
-              playedAt: record.created_at,
-              arrivedAt: arrivedAt.toISOString(),
-            });
+          : await daily
+              .enter({
+                date: challenge,
+                userId,
+                recordId: record.id,
+                level: record.level,
+                timeMs: record.time_ms,
+                playedAt: record.created_at,
+                arrivedAt: arrivedAt.toISOString(),
+              })
+              .catch(accountGone);
       return reply
         .code(201)
         .send(answer(recordUpload, { success: true, data: { ...record, challenge: entry } }));
