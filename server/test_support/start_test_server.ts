@@ -15,6 +15,8 @@ export type TestServer = {
   terminate(): Promise<number | null>;
   /** Everything the service printed so far, stdout and stderr together. */
   output(): string;
+  /** Resolves once the service has printed a line that matches `pattern`. */
+  waitForOutput(pattern: RegExp): Promise<void>;
 };
 
 const MAIN_SCRIPT = path.join('server', 'src', 'main.ts');
@@ -117,6 +119,17 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const outputWaits = new Set<() => void>();
+  const waitForOutput = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!pattern.test(output)) return;
+        outputWaits.delete(check);
+        resolve();
+      };
+      outputWaits.add(check);
+      check();
+    });
   const close = async () => {
     await stop(child);
     fs.rmSync(tempDir, { recursive: true, force: true });
@@ -130,6 +143,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       );
       const collect = (chunk: Buffer) => {
         output += chunk.toString('utf8');
+        for (const check of [...outputWaits]) check();
         const match = READY_LINE.exec(output);
         if (match?.[1]) {
           clearTimeout(timer);
@@ -159,6 +173,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       close,
       terminate,
       output: () => output,
+      waitForOutput,
     };
   } catch (error) {
     await close();

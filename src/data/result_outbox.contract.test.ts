@@ -139,9 +139,9 @@ it('gives up an upload that is never answered and goes on with the next result',
     await device.outbox.upload(next);
 
     device.reach(proxy.apiBaseUrl, TIMEOUT_MS);
-    const started = Date.now();
     await device.outbox.flush();
-    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 3);
+    // The app cut the unanswered upload itself once its time was up.
+    await proxy.unansweredClosed;
     expect(await device.outbox.waiting()).toEqual<GameResult[]>([stuck]);
     expect(await device.personalTimes()).toEqual(['2x2 5000']);
 

@@ -4,8 +4,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
-import { RegistryScope } from '@/core/state';
+import { RegistryScope, type Registry } from '@/core/state';
 import { authRepositoryProvider } from '@/data/auth_repository';
+import { authControllerProvider } from '@/presentation/controllers/auth_controller';
 import { type Messaging } from '@/platform/messaging';
 import { accountRegistry } from './account_registry';
 
@@ -39,6 +40,21 @@ export async function openAuthScreens(
   jest.useRealTimers();
   await act(async () => {});
   return { view, registry, stored };
+}
+
+/** Resolves once the login or registration under way has its outcome, however long it takes. */
+export function signInOutcome(registry: Registry): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = registry.listen(authControllerProvider, (_previous, next) => {
+      if (next.kind === 'loading') return;
+      stop();
+      resolve();
+    });
+    if (registry.read(authControllerProvider).kind !== 'loading') {
+      stop();
+      resolve();
+    }
+  });
 }
 
 /** A messaging client whose token request fails with an error of the platform's own. */

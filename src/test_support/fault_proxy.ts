@@ -7,6 +7,8 @@ export type Fault = 'pass' | 'hang' | 'lose-answer';
 export interface FaultProxy {
   /** Base address of the API through the proxy, as the app's API_BASE_URL. */
   readonly apiBaseUrl: string;
+  /** Resolves once a client has closed a request the proxy left unanswered. */
+  readonly unansweredClosed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -19,6 +21,8 @@ export async function startFaultProxy(
   decide: (request: { method: string; url: string; body: string }) => Fault,
 ): Promise<FaultProxy> {
   const target = new URL(targetOrigin);
+  let closedUnanswered = () => {};
+  const unansweredClosed = new Promise<void>((resolve) => (closedUnanswered = resolve));
   const server = createServer(async (incoming: IncomingMessage, outgoing) => {
     const chunks: Buffer[] = [];
     for await (const chunk of incoming) chunks.push(chunk as Buffer);
@@ -28,7 +32,10 @@ export async function startFaultProxy(
       url: incoming.url ?? '',
       body: body.toString(),
     });
-    if (fault === 'hang') return;
+    if (fault === 'hang') {
+      outgoing.once('close', () => closedUnanswered());
+      return;
+    }
     const upstream = forward(
       {
         host: target.hostname,
@@ -54,6 +61,7 @@ export async function startFaultProxy(
   const { port } = server.address() as AddressInfo;
   return {
     apiBaseUrl: `http://127.0.0.1:${port}/api/`,
+    unansweredClosed,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -26,6 +26,18 @@ function connect(origin: string, firstBytes: string): Promise<RawConnection> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Resolves once the service has taken every connection opened before this one: it takes them in
+ * the order they came, and answers this one only once it has taken it.
+ */
+async function takenSoFar(origin: string): Promise<void> {
+  const probe = await connect(
+    origin,
+    'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+  );
+  expect(await probe.closed).toMatch(/^HTTP\/1\.1 200 /);
+}
+
 const LOGIN_BODY = JSON.stringify({ email: 'nadie@example.com', password: 'equivocada' });
 
 function loginHead(contentLength = Buffer.byteLength(LOGIN_BODY)) {
@@ -73,9 +85,9 @@ describe('SIGTERM', () => {
         service.server.origin,
         `${loginHead()}${LOGIN_BODY.slice(0, 10)}`,
       );
-      await pause(300);
+      await takenSoFar(service.server.origin);
       const exited = service.server.terminate();
-      await pause(500);
+      await service.server.waitForOutput(/no longer taking new connections/);
       await expect(service.api.get('health')).rejects.toThrow();
       inFlight.socket.write(LOGIN_BODY.slice(10));
       expect(await inFlight.closed).toMatch(/^HTTP\/1\.1 401 /);
@@ -92,7 +104,7 @@ describe('SIGTERM', () => {
     });
     try {
       const stuck = await connect(service.server.origin, `${loginHead()}{`);
-      await pause(300);
+      await takenSoFar(service.server.origin);
       expect(await service.server.terminate()).toBe(0);
       expect(await stuck.closed).toBe('');
       expect(service.server.output()).toContain('closing their connections');

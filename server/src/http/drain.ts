@@ -30,6 +30,7 @@ export async function drainAndClose(
   const drained = new Promise((resolve) => app.server.once('close', resolve));
   // http.Server.close would also cut the idle connections at once.
   net.Server.prototype.close.call(app.server);
+  app.log.info('shutdown: no longer taking new connections');
   await Promise.race([drained, sleep(keepAliveMs + 100)]);
   await app.close();
 }

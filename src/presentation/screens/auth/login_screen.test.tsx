@@ -11,6 +11,7 @@ import {
   createPlayer,
   openAuthScreens,
   serverTime,
+  signInOutcome,
 } from '@/test_support/auth_screens';
 
 const server = withTestService();
@@ -47,7 +48,7 @@ describe('login screen', () => {
   });
 
   it('is busy while the login runs, then goes to /home with the account stored', async () => {
-    const { view, stored } = await openLogin();
+    const { view, registry, stored } = await openLogin();
     fillIn(player.email, player.password);
     fireEvent.press(loginButton());
 
@@ -55,7 +56,8 @@ describe('login screen', () => {
     expect(screen.getByTestId('busy-indicator')).toBeVisible();
     expect(screen.queryByText('Iniciar Sesión')).toBeNull();
 
-    await waitFor(() => expect(view.getPathname()).toBe('/home'), serverTime);
+    await act(() => signInOutcome(registry));
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
     expect(stored().secure.auth_token).toEqual(expect.any(String));
   });
 
@@ -78,12 +80,13 @@ describe('login screen', () => {
   ])(
     'shows %s in the red snack bar and keeps the form',
     async (_case, email, password, messaging, text) => {
-      const { view } = await openLogin(messaging);
+      const { view, registry } = await openLogin(messaging);
       fillIn(email, password);
       fireEvent.press(loginButton());
 
+      await act(() => signInOutcome(registry));
       // The snack bar renders nothing while hidden; its fade-in is the library's business.
-      expect(await screen.findByText(text, {}, serverTime)).toBeOnTheScreen();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(loginButton()).toBeEnabled();
       expect(screen.getByLabelText('Correo electrónico').props.value).toBe(email);
       expect(view.getPathname()).toBe('/');

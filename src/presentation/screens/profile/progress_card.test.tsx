@@ -40,9 +40,8 @@ async function player(
 }
 
 async function settle(condition: () => boolean) {
-  for (let i = 0; i < 300 && !condition(); i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  }
+  // However long the service takes on a busy machine: the test's own time limit is the only one.
+  while (!condition()) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 }
 
 const loaded = () => screen.queryByTestId('progress-loading') === null;
