@@ -55,7 +55,8 @@ function sqliteDatabase(): TestDatabase {
         db.close();
       }
     },
-    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    // A service closed a moment ago may still be removing its journal files.
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 }),
   };
 }
 
