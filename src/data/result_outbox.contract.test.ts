@@ -2,7 +2,7 @@
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
 import { authRepositoryProvider } from '@/data/auth_repository';
-import { timedHttpClientProvider } from '@/data/timed_http_client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, timedHttpClientProvider } from '@/data/timed_http_client';
 import { environmentProvider } from '@/platform/environment';
 import {
   authControllerProvider,
@@ -139,9 +139,12 @@ it('gives up an upload that is never answered and goes on with the next result',
     await device.outbox.upload(next);
 
     device.reach(proxy.apiBaseUrl, TIMEOUT_MS);
+    const started = Date.now();
     await device.outbox.flush();
-    // The app cut the unanswered upload itself once its time was up.
+    // The app cut the unanswered upload itself once its time was up: the one set here, well
+    // before the default.
     await proxy.unansweredClosed;
+    expect(Date.now() - started).toBeLessThan(DEFAULT_REQUEST_TIMEOUT_MS);
     expect(await device.outbox.waiting()).toEqual<GameResult[]>([stuck]);
     expect(await device.personalTimes()).toEqual(['2x2 5000']);
 
