@@ -9,6 +9,7 @@ import { registerInBrowser, screenshot, startEverything, type Session } from '..
 import {
   clockPasses,
   finishTime,
+  litSquare,
   onScreen,
   pressInFinishDialog,
   pressOnHome,
@@ -24,9 +25,6 @@ after(() => session?.close());
 const SQUARES: Record<string, number> = { '2x2': 4, '3x3': 9, '4x4': 16 };
 const today = challengeDateOf(new Date());
 const board = challengeLevelOf(today);
-
-const litSquare = (page: Page) =>
-  page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /**
  * Plays the day's challenge from the home card to the finish dialog, slower than `slowerThan`

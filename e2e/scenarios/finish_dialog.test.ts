@@ -4,7 +4,14 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { registerInBrowser, startEverything, type Session } from '../support/harness';
-import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
+import {
+  LIT_SQUARE,
+  litSquare,
+  pathOf,
+  pressInFinishDialog,
+  shows,
+  startGame,
+} from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -36,8 +43,6 @@ async function steerablePage(): Promise<Page> {
   return page;
 }
 
-const LIT = '[data-testid^="square-"][aria-label$=", iluminada"]';
-
 /**
  * Taps the lit square by a click in the page (no pointer: quick, and not what is tested here)
  * after making the light go to `next` if given, and waits for the counter to move.
@@ -53,16 +58,16 @@ async function tapLit(page: Page, squares: number, next?: number): Promise<void>
       document.querySelector<HTMLElement>(lit)!.click();
       while (counter.textContent === before) await new Promise(requestAnimationFrame);
     },
-    { lit: LIT, squares, next },
+    { lit: LIT_SQUARE, squares, next },
   );
 }
 
 const litIndex = (page: Page) =>
-  page.locator(LIT).evaluate((square) => Number(square.dataset.testid!.slice('square-'.length)));
+  litSquare(page).evaluate((square) => Number(square.dataset.testid!.slice('square-'.length)));
 
 /** Plays until one tap is left, with the light then on `last`. */
 async function playUntilTheLastTapIsOn(page: Page, squares: number, last: number): Promise<void> {
-  await page.locator(LIT).waitFor();
+  await litSquare(page).waitFor();
   for (let left = 100; left > 3; left--) await tapLit(page, squares);
   // The light never stays on the square tapped, so it goes to `last` through another square.
   const now = await litIndex(page);

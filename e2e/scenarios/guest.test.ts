@@ -15,6 +15,7 @@ import {
 } from '../support/harness';
 import {
   finishTime,
+  litSquare,
   onScreen,
   pathOf,
   pressInFinishDialog,
@@ -28,9 +29,6 @@ before(async () => {
   session = await startEverything();
 });
 after(() => session?.close());
-
-const litSquare = (page: Page) =>
-  page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /** Every tap of a game; resolves to the time the finish dialog shows. */
 async function playWholeGame(page: Page): Promise<string> {

@@ -5,8 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
 import { personalRecordsOf } from '../support/api';
-import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
-import { pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
+import {
+  phoneViewport,
+  registerInBrowser,
+  screenshot,
+  startEverything,
+  type Session,
+} from '../support/harness';
+import { litSquare, pathOf, pressInFinishDialog, shows, startGame } from '../support/screens';
 import { settled } from '../support/settled';
 
 let session: Session;
@@ -14,9 +20,6 @@ before(async () => {
   session = await startEverything();
 });
 after(() => session?.close());
-
-const litSquare = (page: Page) =>
-  page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /** Makes the page note the test id of every element that starts a script-made animation. */
 async function noteAnimations(page: Page): Promise<void> {
@@ -164,5 +167,22 @@ test('after every tap the light is drawn on the one square named lit, the decoy 
     assert.equal(decoys.length, 1);
     assert.notEqual(decoys[0], lit[0]);
     await litSquare(page).click();
+  }
+});
+
+test('a whole game played with finger taps counts each tap once, on a phone and a wide window', async () => {
+  for (const viewport of [phoneViewport, { width: 1280, height: 800 }]) {
+    const page = await session.newPage({ viewport, hasTouch: true });
+    await registerInBrowser(page);
+    await page.getByRole('radio', { name: '2x2' }).click();
+    await startGame(page, '2x2');
+    const counter = page.getByTestId('score-CONTADOR');
+    for (let left = 99; left >= 1; left--) {
+      await litSquare(page).tap();
+      await shows(counter.filter({ hasText: new RegExp(`^${left}$`) }));
+    }
+    await litSquare(page).tap();
+    await shows(page.getByText('¡NUEVO RÉCORD!'));
+    await page.close();
   }
 });

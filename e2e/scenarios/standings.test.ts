@@ -16,6 +16,7 @@ import {
 import {
   clockPasses,
   finishTime,
+  litSquare,
   onScreen,
   pressInFinishDialog,
   shows,
@@ -28,9 +29,6 @@ before(async () => {
   session = await startEverything();
 });
 after(() => session?.close());
-
-const litSquare = (page: Page) =>
-  page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
 
 /**
  * Plays a whole 2x2 game from home and saves it, slower than `slowerThan` when given; resolves

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { PHONE_COLUMN_MAX_WIDTH } from '../../src/presentation/widgets/phone_column_width';
 import { createPlayer, logInInBrowser, startEverything, type Session } from '../support/harness';
-import { openSettings, shows, startGame } from '../support/screens';
+import { litSquare, openSettings, shows, startGame } from '../support/screens';
 
 let session: Session;
 before(async () => {
@@ -113,7 +113,7 @@ for (const viewport of WINDOWS) {
     await page.getByRole('tab', { name: 'Inicio' }).click();
     await startGame(page, '4x4');
     // Once the count is over: it covers the whole page while it runs.
-    await shows(page.locator('[data-testid^="square-"][aria-label$=", iluminada"]'));
+    await shows(litSquare(page));
     await page.getByTestId('game-overlay').waitFor({ state: 'detached' });
     await everyControlIsReachable(page, `game at ${size}`);
   });

@@ -96,13 +96,17 @@ export async function clockPasses(page: Page, time: string): Promise<void> {
   );
 }
 
+/** The square that is lit now, found by its spoken name as a player's screen reader hears it. */
+export const LIT_SQUARE = '[data-testid^="square-"][aria-label$=", iluminada"]';
+
+export const litSquare = (page: Page): Locator => page.locator(LIT_SQUARE);
+
 /** From the home screen: a whole 2x2 game, then "Guardar", back on the home screen. */
 export async function playAndSave(page: Page): Promise<void> {
   await page.getByRole('radio', { name: '2x2' }).click();
   await startGame(page, '2x2');
   await shows(page.getByText('¡LISTO!'));
-  const lit = page.locator('[data-testid^="square-"][aria-label$=", iluminada"]');
-  for (let tap = 0; tap < 100; tap++) await lit.click();
+  for (let tap = 0; tap < 100; tap++) await litSquare(page).click();
   await pressInFinishDialog(page, 'Guardar');
   await page.waitForURL('**/home');
 }
