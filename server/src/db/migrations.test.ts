@@ -1,6 +1,13 @@
+import { readConfig } from '../config';
 import { ApiClient } from '../../test_support/api_client';
 import { startTestServer } from '../../test_support/start_test_server';
-import { freshTestDatabase, testedDatabaseKinds } from '../../test_support/test_database';
+import {
+  freshSchema,
+  freshTestDatabase,
+  testedDatabaseKinds,
+  withClient,
+} from '../../test_support/test_database';
+import { openDatabase } from './open_database';
 
 const SERVERS = 6;
 
@@ -51,4 +58,39 @@ onPostgres('migrations on postgres', () => {
       await db.drop();
     }
   });
+
+  // Other services may share the database under schemas of their own, and may remove theirs
+  // while this one starts.
+  // Without the fix about one start in ten failed here.
+  it('look at their own schema only', async () => {
+    const baseUrl = process.env.TEST_DATABASE_URL!;
+    let starting = true;
+    const churn = async () => {
+      while (starting) {
+        const other = await freshSchema(baseUrl, 'test');
+        await withClient(other.url.toString(), (client) =>
+          client.query('CREATE TABLE counted (id serial PRIMARY KEY, a int, b int, c int)'),
+        );
+        await other.drop();
+      }
+    };
+    const churning = Array.from({ length: 4 }, churn);
+    const failures: string[] = [];
+    try {
+      for (let round = 0; round < 20; round += 1) {
+        const own = await freshTestDatabase('postgres');
+        try {
+          await (await openDatabase(readConfig(own.env).database)).destroy();
+        } catch (error) {
+          failures.push(String(error));
+        } finally {
+          await own.drop();
+        }
+      }
+    } finally {
+      starting = false;
+      await Promise.all(churning);
+    }
+    expect(failures).toEqual([]);
+  }, 120_000);
 });

@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
 import { migrateToLatest } from './migrations';
+import { OwnSchemaDialect } from './own_schema_dialect';
 import { APPLICATION_NAME, resilientPool, type ConnectionErrorLog } from './postgres_pool';
 import type { DatabaseSchema } from './schema';
 import { reusingStatements } from './statement_reuse';
@@ -51,7 +52,7 @@ async function openPostgres(
   logConnectionError: ConnectionErrorLog,
 ): Promise<Database> {
   const migrating = new Kysely<DatabaseSchema>({
-    dialect: new PostgresDialect({
+    dialect: new OwnSchemaDialect({
       pool: new pg.Pool({
         connectionString: config.url,
         max: 1,
