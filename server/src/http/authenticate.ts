@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AccountStore, TokenValues } from '../db/account_store';
+import { isForeignKeyViolation } from '../db/foreign_key_violation';
 import { tokenDigest } from '../security/tokens';
 import { HttpError } from './http_error';
 
@@ -44,4 +45,19 @@ export function authenticatedUserId(
   extra: Record<string, unknown> = {},
 ): Promise<number> {
   return withValidToken(request, (token) => accounts.userIdForToken(token), extra);
+}
+
+/**
+ * For a write that failed: an account deleted after the token check takes its tokens with it,
+ * so the token, checked again, answers 401 like any that no longer holds.
+ */
+export function failIfAccountGone(
+  request: FastifyRequest,
+  accounts: AccountStore,
+  extra: Record<string, unknown> = {},
+): (error: unknown) => Promise<never> {
+  return async (error) => {
+    if (isForeignKeyViolation(error)) await authenticatedUserId(request, accounts, extra);
+    throw error;
+  };
 }

@@ -277,9 +277,9 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
   });
 });
 
-// On PostgreSQL a deletion can land between an upload's token check and its writes; one SQLite
-// connection runs them in turn, so there the test shows the answers stay right.
-describe.each(testedDatabaseKinds())('uploads racing the deletion, on %s', (kind) => {
+// On PostgreSQL a deletion can land between a write's token check and the write; one SQLite
+// connection runs them in turn, so there the tests show the answers stay right.
+describe.each(testedDatabaseKinds())('writes racing the deletion, on %s', (kind) => {
   let service: AppFixture;
   beforeAll(async () => {
     service = await startApp(kind);
@@ -324,5 +324,42 @@ describe.each(testedDatabaseKinds())('uploads racing the deletion, on %s', (kind
     expect(Object.values(await playerRows(service.db, id)).every((count) => count === 0)).toBe(
       true,
     );
+  });
+
+  it('answers messaging tokens sent meanwhile with 200 or 401, and keeps none of them', async () => {
+    const token = await service.api.register('Nico', 'nico@borrar.es');
+    const [{ id }] = (await service.db.query('SELECT id FROM users WHERE name = ?', ['Nico'])) as [
+      { id: number },
+    ];
+    const answers: { status: number; body: unknown }[] = [];
+    let deleteFailed = false;
+    let sent = 0;
+    const sender = async () => {
+      for (;;) {
+        const answer = await service.api.post(
+          'save-token',
+          { fcm_token: `fcm-nico-${++sent}` },
+          { token },
+        );
+        answers.push(answer);
+        if (answer.status !== 200 || deleteFailed) return;
+      }
+    };
+    const senders = Array.from({ length: 8 }, sender);
+    const deleted = await service.api.request('DELETE', 'user', { password: PASSWORD }, { token });
+    deleteFailed = deleted.status !== 204;
+    await Promise.all(senders);
+    expect(deleted.status).toBe(204);
+
+    expect(answers.filter((answer) => answer.status === 200).length).toBeGreaterThan(0);
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual(
+      Array(8).fill(
+        expect.objectContaining({
+          status: 401,
+          body: expect.objectContaining({ message: 'Token de acceso inválido o expirado.' }),
+        }),
+      ),
+    );
+    expect(await playerRows(service.db, id)).toMatchObject({ users: 0, messaging_tokens: 0 });
   });
 });

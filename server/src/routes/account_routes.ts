@@ -12,7 +12,12 @@ import {
 } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
 import type { LimitRule } from '../config';
-import { authenticatedUserId, bearerDigest, INVALID_TOKEN_MESSAGE } from '../http/authenticate';
+import {
+  authenticatedUserId,
+  bearerDigest,
+  failIfAccountGone,
+  INVALID_TOKEN_MESSAGE,
+} from '../http/authenticate';
 import { BodyReader, characterCount } from '../http/body_reader';
 import { answer } from '../http/answer';
 import { HttpError, ValidationError } from '../http/http_error';
@@ -189,7 +194,9 @@ export function accountRoutes({
       );
       const body = new BodyReader<BodyOf<typeof messagingToken>>(request.body);
       const fields = body.finish({ fcmToken: body.text('fcm_token', MESSAGING_TOKEN) });
-      await accounts.saveMessagingToken(fields.fcmToken, userId, new Date().toISOString());
+      await accounts
+        .saveMessagingToken(fields.fcmToken, userId, new Date().toISOString())
+        .catch(failIfAccountGone(request, accounts));
       return answer(messagingToken, { success: true });
     });
   };

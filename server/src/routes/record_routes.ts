@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { globalRecords, personalRecords, recordUpload } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
-import { isForeignKeyViolation } from '../db/foreign_key_violation';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
-import { authenticatedUserId, bearerDigest } from '../http/authenticate';
+import { authenticatedUserId, bearerDigest, failIfAccountGone } from '../http/authenticate';
 import { BodyReader, type UploadReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
@@ -61,12 +60,7 @@ export function recordRoutes({
   return async function plugin(app: FastifyInstance) {
     app.post('/game/record', async (request, reply) => {
       const userId = await authenticatedUserId(request, accounts, FAILED);
-      // An account deleted after the token check takes its tokens with it: checked again, the
-      // token answers 401 like any that no longer holds.
-      const accountGone = async (error: unknown): Promise<never> => {
-        if (isForeignKeyViolation(error)) await authenticatedUserId(request, accounts, FAILED);
-        throw error;
-      };
+      const accountGone = failIfAccountGone(request, accounts, FAILED);
       const countUpload: UploadQuota = (executor) =>
         limiter.take(
           `game-record:${userId}`,
