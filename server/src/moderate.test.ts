@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { challengeDateOf, challengeLevelOf } from '../../src/core/daily_challenge';
 import { startApp, type AppFixture } from '../test_support/in_process_app';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../test_support/tap_logs';
 import { testedDatabaseKinds } from '../test_support/test_database';
@@ -127,6 +128,44 @@ describe.each(testedDatabaseKinds())('moderation on %s', (kind) => {
       expect(ban.log).toEqual([expect.objectContaining({ msg: 'moderation', action: 'ban' })]);
       expect(removed.log[0]).toMatchObject({ action: 'remove', record_id: machine.id });
       expect(ban.out).not.toContain(email);
+    },
+    COMMANDS_TIMEOUT_MS,
+  );
+
+  it(
+    'ranks an approved challenge game on its day as its upload would have, ahead of a later replay',
+    async () => {
+      const today = challengeDateOf(new Date());
+      const challengeGame = (fields: Record<string, unknown>, minutesAgo: number) => ({
+        level: challengeLevelOf(today),
+        challenge: today,
+        played_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+        ...fields,
+      });
+      const carla = await service.api.register('Carla', `carla-${kind}@moderation.es`);
+      const dani = await service.api.register('Dani', `dani-${kind}@moderation.es`);
+      const ranking = async () =>
+        (
+          (await service.api.get(`daily/${today}`)).body.data as {
+            player_name: string;
+            time_ms: number;
+          }[]
+        ).map((entry) => `${entry.player_name} ${entry.time_ms}`);
+
+      // Carla's first game of the day is held; her replay a minute later ranks meanwhile.
+      const machine = await upload(carla, challengeGame(tapLogUpload(Array(100).fill(150)), 2));
+      expect(machine.status).toBe('held');
+      await upload(carla, challengeGame({ time_ms: 40_000 }, 1));
+      await upload(dani, challengeGame({ time_ms: 30_000 }, 1));
+      expect(await ranking()).toEqual(['Dani 30000', 'Carla 40000']);
+
+      const approved = await moderate('approve', String(machine.id));
+      expect(approved.code).toBe(0);
+      expect(approved.out).toContain(`ranked in the challenge of ${today}`);
+      expect(await ranking()).toEqual(['Carla 15000', 'Dani 30000']);
+      const mine = await service.api.get(`daily/${today}`, { token: carla });
+      expect(mine.body.me).toEqual({ rank: 1, players: 2, time_ms: 15_000, position: 0 });
+      expect((await service.api.get('daily/streak', { token: carla })).body.data.current).toBe(1);
     },
     COMMANDS_TIMEOUT_MS,
   );

@@ -8,7 +8,7 @@ import { isLevel, type Level } from './db/schema';
 const USAGE = `Usage: npm run moderate -- <command>
   held           results held back, with their reason and tap figures
   top LEVEL      the best 20 on a board (2x2, 3x3, 4x4) with their tap figures
-  approve ID     a held result joins the public lists
+  approve ID     a held result joins the public lists (and its day's challenge ranking)
   remove ID      the record leaves every list; the player's best there is computed again
   ban EMAIL      the account's records leave the public lists and it uploads no more`;
 
@@ -90,8 +90,10 @@ async function run(store: ModerationStore, command: Command): Promise<number> {
       const { id } = command;
       const outcome = await store.approve(id, now);
       if (!outcome.done) return refuse('approve', id, outcome.why);
-      console.log(`Approved: ${recordLine(outcome.record)}`);
-      logAction('approve', { record_id: id, account: outcome.record.userId });
+      const { record, challengeDate } = outcome;
+      console.log(`Approved: ${recordLine(record)}`);
+      if (challengeDate) console.log(`  ranked in the challenge of ${challengeDate}`);
+      logAction('approve', { record_id: id, account: record.userId });
       return 0;
     }
     case 'remove': {

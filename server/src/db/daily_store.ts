@@ -1,11 +1,11 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { InferInput } from 'valibot';
 
 import type { ChallengeDate } from '../../../src/core/daily_challenge';
 import type { challengePlace, dailyEntry, ownPlace } from '../../../src/core/service_contract';
 import { streakOf, type Streak } from './daily_streak';
 import type { Database } from './open_database';
-import type { Level } from './schema';
+import type { DatabaseSchema, Level } from './schema';
 
 /** A ranked game of a day, as the day's list shows it. */
 export type DailyEntry = InferInput<typeof dailyEntry>;
@@ -32,6 +32,55 @@ export type DailyGame = {
   arrivedAt: string;
 };
 
+export type HeldGame = Pick<DailyGame, 'date' | 'userId' | 'recordId' | 'arrivedAt'>;
+
+type Executor = Database | Transaction<DatabaseSchema>;
+
+/**
+ * Enters a game into its day's ranking where it is the player's earliest played one (a result
+ * kept offline may come after a later one), and notes the day as played; sending the same game
+ * again changes nothing. Answers whether the ranking changed.
+ */
+export async function enterRanking(executor: Executor, game: DailyGame): Promise<boolean> {
+  const result = await executor
+    .insertInto('daily_entries')
+    .values({
+      challenge_date: game.date,
+      user_id: game.userId,
+      record_id: game.recordId,
+      level: game.level,
+      time_ms: game.timeMs,
+      played_at: game.playedAt,
+      arrived_at: game.arrivedAt,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['challenge_date', 'user_id'])
+        .doUpdateSet((eb) => ({
+          record_id: eb.ref('excluded.record_id'),
+          time_ms: eb.ref('excluded.time_ms'),
+          played_at: eb.ref('excluded.played_at'),
+          arrived_at: eb.ref('excluded.arrived_at'),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('daily_entries.played_at', '>', eb.ref('excluded.played_at')),
+            eb.and([
+              eb('daily_entries.played_at', '=', eb.ref('excluded.played_at')),
+              eb('daily_entries.record_id', '>', eb.ref('excluded.record_id')),
+            ]),
+          ]),
+        ),
+    )
+    .executeTakeFirst();
+  await executor
+    .insertInto('daily_days')
+    .values({ user_id: game.userId, challenge_date: game.date })
+    .onConflict((conflict) => conflict.columns(['user_id', 'challenge_date']).doNothing())
+    .execute();
+  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}
+
 // Competition ranking: equal times share a place, 1 + the players strictly faster.
 function ranked<T extends { time_ms: number }>(rows: T[]): (T & { rank: number })[] {
   let rank = 0;
@@ -48,51 +97,11 @@ export class DailyStore {
     private readonly onRankingChanged: (date: ChallengeDate) => void = () => {},
   ) {}
 
-  /**
-   * Enters a finished challenge game. The player's earliest played game of the day is the ranked
-   * one, whatever order the uploads arrive in (a result kept offline may come after a later
-   * one); sending the same game again changes nothing.
-   */
+  /** Enters a finished challenge game (see `enterRanking`) and answers the player's place. */
   async enter(game: DailyGame): Promise<DailyReceipt> {
     let changed = false;
     const receipt = await this.db.transaction().execute(async (trx) => {
-      const result = await trx
-        .insertInto('daily_entries')
-        .values({
-          challenge_date: game.date,
-          user_id: game.userId,
-          record_id: game.recordId,
-          level: game.level,
-          time_ms: game.timeMs,
-          played_at: game.playedAt,
-          arrived_at: game.arrivedAt,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['challenge_date', 'user_id'])
-            .doUpdateSet((eb) => ({
-              record_id: eb.ref('excluded.record_id'),
-              time_ms: eb.ref('excluded.time_ms'),
-              played_at: eb.ref('excluded.played_at'),
-              arrived_at: eb.ref('excluded.arrived_at'),
-            }))
-            .where((eb) =>
-              eb.or([
-                eb('daily_entries.played_at', '>', eb.ref('excluded.played_at')),
-                eb.and([
-                  eb('daily_entries.played_at', '=', eb.ref('excluded.played_at')),
-                  eb('daily_entries.record_id', '>', eb.ref('excluded.record_id')),
-                ]),
-              ]),
-            ),
-        )
-        .executeTakeFirst();
-      changed = (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
-      await trx
-        .insertInto('daily_days')
-        .values({ user_id: game.userId, challenge_date: game.date })
-        .onConflict((conflict) => conflict.columns(['user_id', 'challenge_date']).doNothing())
-        .execute();
+      changed = await enterRanking(trx, game);
       const place = await placeOf(trx, game.date, game.userId);
       return {
         ...place!,
@@ -106,8 +115,17 @@ export class DailyStore {
     return answer;
   }
 
-  /** The answer to a game held back for a moderator: it does not rank. */
-  async heldBack(date: ChallengeDate, userId: number): Promise<DailyReceipt> {
+  /**
+   * A game held back for a moderator does not rank; it is kept aside with its day, to rank once
+   * approved. Sending it again changes nothing.
+   */
+  async heldBack(game: HeldGame): Promise<DailyReceipt> {
+    const { date, userId } = game;
+    await this.db
+      .insertInto('held_challenge_games')
+      .values({ record_id: game.recordId, challenge_date: date, arrived_at: game.arrivedAt })
+      .onConflict((conflict) => conflict.column('record_id').doNothing())
+      .execute();
     const place = await placeOf(this.db, date, userId);
     const known = place && { rank: place.rank, players: place.players, time_ms: place.time_ms };
     return { ...known, date, ranked: false, held: true };

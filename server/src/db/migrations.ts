@@ -224,6 +224,21 @@ const dailyChallenge: Migration = {
   },
 };
 
+// A challenge game held back for its taps, with what it needs to rank once a moderator
+// approves it; it goes with its record.
+const heldChallengeGames: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('held_challenge_games')
+      .addColumn('record_id', 'integer', (c) =>
+        c.primaryKey().references('records.id').onDelete('cascade'),
+      )
+      .addColumn('challenge_date', 'text', (c) => c.notNull())
+      .addColumn('arrived_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -234,6 +249,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_tap_logs': tapLogs(dialect),
     '0006_daily_challenge': dailyChallenge,
     '0008_sign_in_history': signInHistory,
+    '0009_fixes': heldChallengeGames,
   };
 }
 

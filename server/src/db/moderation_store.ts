@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 
 import { tapGaps, tapStats } from '../../../src/core/tap_log';
 import { keepFasterBest } from './best_time_upsert';
+import { enterRanking } from './daily_store';
 import type { Database } from './open_database';
 import type { DatabaseSchema, Level } from './schema';
 import { tapLogOf } from './tap_log_store';
@@ -100,8 +101,14 @@ export class ModerationStore {
     return rows.map(ModerationStore.view);
   }
 
-  /** A held result joins the lists; it becomes the player's best on its board if it is faster. */
-  approve(id: number, now: string): Promise<Outcome<{ record: ModeratedRecord }>> {
+  /**
+   * A held result joins the lists; it becomes the player's best on its board if it is faster,
+   * and a challenge game enters its day's ranking as it would have at its upload.
+   */
+  approve(
+    id: number,
+    now: string,
+  ): Promise<Outcome<{ record: ModeratedRecord; challengeDate: string | null }>> {
     return this.db.transaction().execute(async (trx) => {
       const row = await this.records(trx).where('r.id', '=', id).executeTakeFirst();
       if (!row) return { done: false, why: `no record ${id}` };
@@ -111,7 +118,13 @@ export class ModerationStore {
         .set({ held_reason: null, verified: row.gaps === null ? 0 : 1 })
         .where('id', '=', id)
         .execute();
-      if (!(await this.isBanned(trx, row.user_id))) {
+      const challenge = await trx
+        .deleteFrom('held_challenge_games')
+        .where('record_id', '=', id)
+        .returning(['challenge_date', 'arrived_at'])
+        .executeTakeFirst();
+      const listed = !(await this.isBanned(trx, row.user_id));
+      if (listed) {
         // Ranked from now among equal times, as an upload arriving now would be.
         await keepFasterBest(trx, {
           userId: row.user_id,
@@ -121,8 +134,23 @@ export class ModerationStore {
           createdAt: now,
         }).execute();
       }
+      if (listed && challenge) {
+        await enterRanking(trx, {
+          date: challenge.challenge_date,
+          userId: row.user_id,
+          recordId: id,
+          level: row.level,
+          timeMs: row.time_ms,
+          playedAt: row.created_at,
+          arrivedAt: challenge.arrived_at,
+        });
+      }
       const verified = row.gaps === null ? 0 : 1;
-      return { done: true, record: ModerationStore.view({ ...row, held_reason: null, verified }) };
+      return {
+        done: true,
+        record: ModerationStore.view({ ...row, held_reason: null, verified }),
+        challengeDate: listed && challenge ? challenge.challenge_date : null,
+      };
     });
   }
 

@@ -81,6 +81,12 @@ export type DatabaseSchema = {
     user_id: number;
     challenge_date: string;
   };
+  // A challenge game held back for a moderator: it ranks on its day once approved.
+  held_challenge_games: {
+    record_id: number;
+    challenge_date: string;
+    arrived_at: string;
+  };
   // Request counters that every service process on the database shares.
   rate_counters: {
     key: string;

@@ -126,22 +126,24 @@ export function recordRoutes({
       if (challenge === undefined) {
         return reply.code(201).send(answer(recordUpload, { success: true, data: record }));
       }
-      // Held back for a moderator, a game does not rank. Entered after the record: a retry of the
-      // upload finds the record and enters it then.
-      const entry =
+      // Held back for a moderator, a game does not rank until approved. Entered after the
+      // record: a retry of the upload finds the record and enters it then.
+      const game = {
+        date: challenge,
+        userId,
+        recordId: record.id,
+        arrivedAt: arrivedAt.toISOString(),
+      };
+      const entry = await (
         record.status === 'held'
-          ? await daily.heldBack(challenge, userId)
-          : await daily
-              .enter({
-                date: challenge,
-                userId,
-                recordId: record.id,
-                level: record.level,
-                timeMs: record.time_ms,
-                playedAt: record.created_at,
-                arrivedAt: arrivedAt.toISOString(),
-              })
-              .catch(accountGone);
+          ? daily.heldBack(game)
+          : daily.enter({
+              ...game,
+              level: record.level,
+              timeMs: record.time_ms,
+              playedAt: record.created_at,
+            })
+      ).catch(accountGone);
       return reply
         .code(201)
         .send(answer(recordUpload, { success: true, data: { ...record, challenge: entry } }));
