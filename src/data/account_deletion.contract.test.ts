@@ -128,5 +128,7 @@ it('exports the account and its results as the text of a JSON file', async () =>
         tap_log: null,
       },
     ],
+    challenge_days: [],
+    held_challenge_games: [],
   });
 });

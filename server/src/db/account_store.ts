@@ -26,6 +26,16 @@ export type AccountExport = {
   created_at: string;
   selected_level: Level | null;
   results: ExportedResult[];
+  /** Every day the player took part in the challenge, oldest first. */
+  challenge_days: ExportedChallengeDay[];
+  /** Challenge games held back for a moderator, which rank on their day once approved. */
+  held_challenge_games: { result_id: number; date: string }[];
+};
+
+export type ExportedChallengeDay = {
+  date: string;
+  /** The day's ranked game, while its ranking is kept (30 days). */
+  ranked: { result_id: number; level: Level; time_ms: number; played_at: string } | null;
 };
 
 export type ExportedResult = {
@@ -79,6 +89,30 @@ function tokenOwnerQuery(db: Database) {
       .where('token_hash', '=', token.digest)
       .where('expires_at', '>', token.now),
   );
+}
+
+// The days played stay for the streak after their rankings are gone: each is joined to its
+// ranked game where that is still kept.
+async function exportedChallengeDays(
+  executor: Kysely<DatabaseSchema>,
+  userId: number,
+): Promise<ExportedChallengeDay[]> {
+  const rows = await executor
+    .selectFrom('daily_days as d')
+    .leftJoin('daily_entries as e', (join) =>
+      join.onRef('e.user_id', '=', 'd.user_id').onRef('e.challenge_date', '=', 'd.challenge_date'),
+    )
+    .select(['d.challenge_date', 'e.record_id', 'e.level', 'e.time_ms', 'e.played_at'])
+    .where('d.user_id', '=', userId)
+    .orderBy('d.challenge_date')
+    .execute();
+  return rows.map(({ challenge_date, record_id, level, time_ms, played_at }) => ({
+    date: challenge_date,
+    ranked:
+      record_id === null || level === null || time_ms === null || played_at === null
+        ? null
+        : { result_id: record_id, level, time_ms, played_at },
+  }));
 }
 
 export class AccountStore {
@@ -189,7 +223,19 @@ export class AccountStore {
             ? null
             : { tap_times_ms: [...tapLogOf(gaps, misses).tapTimesMs], misses },
       }));
-      return { ...user, results };
+      return {
+        ...user,
+        results,
+        challenge_days: await exportedChallengeDays(trx, id),
+        held_challenge_games: await trx
+          .selectFrom('held_challenge_games as h')
+          .innerJoin('records as r', 'r.id', 'h.record_id')
+          .select(['h.record_id as result_id', 'h.challenge_date as date'])
+          .where('r.user_id', '=', id)
+          .orderBy('h.challenge_date')
+          .orderBy('h.record_id')
+          .execute(),
+      };
     });
   }
 

@@ -1,4 +1,9 @@
-import { challengeDateOf, challengeLevelOf } from '../../../src/core/daily_challenge';
+import {
+  addDays,
+  challengeDateOf,
+  challengeLevelOf,
+  RANKING_KEPT_DAYS,
+} from '../../../src/core/daily_challenge';
 import { startApp, type AppFixture } from '../../test_support/in_process_app';
 import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../test_support/tap_logs';
 import { testedDatabaseKinds, type TestDatabase } from '../../test_support/test_database';
@@ -258,9 +263,46 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
             tap_log: { tap_times_ms: TAPPED_GAME.tap_times_ms, misses: 2 },
           },
         ],
+        challenge_days: [],
+        held_challenge_games: [],
       },
     });
     expect((await service.api.get('user/export')).status).toBe(401);
+  });
+
+  it('exports the challenge days, with the ranked game while it is kept, and the held ones', async () => {
+    const owner = await player('Olga', []);
+    const longAgo = addDays(today, -(RANKING_KEPT_DAYS + 10));
+    await service.db.query('INSERT INTO daily_days (user_id, challenge_date) VALUES (?, ?)', [
+      owner.id,
+      longAgo,
+    ]);
+    const send = async (game: Record<string, unknown>) =>
+      (
+        await service.api.post(
+          'game/record',
+          { ...CHALLENGE_GAME, platform: 'web', ...game },
+          { token: owner.token },
+        )
+      ).body.data as { id: number; created_at: string };
+    const ranked = await send({});
+    const held = await send(tapLogUpload(Array(100).fill(150)));
+
+    const { data } = (await service.api.get('user/export', { token: owner.token })).body;
+    expect(data.results.map((result: { id: number }) => result.id)).toEqual([ranked.id, held.id]);
+    expect(data.challenge_days).toEqual([
+      { date: longAgo, ranked: null },
+      {
+        date: today,
+        ranked: {
+          result_id: ranked.id,
+          level: CHALLENGE_GAME.level,
+          time_ms: CHALLENGE_GAME.time_ms,
+          played_at: ranked.created_at,
+        },
+      },
+    ]);
+    expect(data.held_challenge_games).toEqual([{ result_id: held.id, date: today }]);
   });
 
   it('serves the privacy page as HTML under the security headers', async () => {
