@@ -5,6 +5,23 @@ const PASSWORD = 'contraseña-de-prueba';
 // Logins hash passwords by the dozen here, which takes a while on a busy machine.
 jest.setTimeout(120_000);
 
+const ALL_BUT_THE_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
 /** As a proxy hands it on: whatever the client wrote, then the address the proxy saw. */
 function forwardedFor(written: string, seenByProxy: string) {
   return { headers: { 'x-forwarded-for': `${written}, ${seenByProxy}` } };
@@ -44,6 +61,7 @@ describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
     });
   });
   afterAll(() => service.close());
+  afterEach(() => jest.useRealTimers());
 
   const fromAddress = (address: string) => ({ headers: { 'x-forwarded-for': address } });
   const HOME = '203.0.113.50';
@@ -51,6 +69,10 @@ describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
     service.api.post('login', { email, password }, fromAddress(address));
 
   it('lets the owner in from their usual address while one address, then 50, guess at full allowance', async () => {
+    // The account's first wait (15 s) must outlast the guesses, or its turn frees and lets one
+    // more through: on a loaded machine they take longer than that. The service's clock stands
+    // still here; everything else runs on real time.
+    jest.useFakeTimers({ now: Date.now(), doNotFake: [...ALL_BUT_THE_DATE] });
     await service.api.post(
       'register',
       {
