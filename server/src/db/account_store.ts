@@ -192,7 +192,9 @@ export class AccountStore {
   }
 
   async exportAccount(id: number): Promise<AccountExport | undefined> {
-    return this.db.transaction().execute(async (trx) => {
+    // One snapshot of everything, taking no write lock.
+    const reading = this.db.transaction().setAccessMode('read only');
+    return reading.execute(async (trx) => {
       const user = await trx
         .selectFrom('users')
         .select(['name', 'email', 'created_at', 'selected_level'])

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
@@ -10,6 +10,7 @@ import { migrateToLatest } from './migrations';
 import { OwnSchemaDialect } from './own_schema_dialect';
 import { APPLICATION_NAME, resilientPool, type ConnectionErrorLog } from './postgres_pool';
 import type { DatabaseSchema } from './schema';
+import { SharedFileDialect } from './sqlite_write_lock';
 import { reusingStatements } from './statement_reuse';
 
 export type Database = Kysely<DatabaseSchema>;
@@ -26,9 +27,8 @@ function createPrivately(file: string): void {
 }
 
 // Another process that starts at the same time holds the write lock for as long as its migrations
-// take: an index on a big table takes minutes.
+// take: an index on a big table takes minutes. Nothing else is served meanwhile.
 const MIGRATION_WAIT_MS = 5 * 60_000;
-const BUSY_TIMEOUT_MS = 5_000;
 
 async function openSqlite(file: string): Promise<Database> {
   createPrivately(file);
@@ -38,10 +38,11 @@ async function openSqlite(file: string): Promise<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<DatabaseSchema>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new SharedFileDialect(reusingStatements(sqlite)),
   });
   await migrateOrClose(db, 'sqlite');
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // From here a statement waits for the lock between requests instead (SharedFileDialect).
+  sqlite.pragma('busy_timeout = 0');
   return db;
 }
 

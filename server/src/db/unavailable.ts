@@ -22,7 +22,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     // Class 08 is PostgreSQL's connection exceptions.
     if (POSTGRES_CODES.has(code) || code.startsWith('08')) return true;
     if (NETWORK_CODES.has(code)) return true;
-    // Another process held the write lock past busy_timeout.
+    // Another process held the write lock past the wait for it.
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return true;
   }
   return DRIVER_MESSAGES.some((pattern) => pattern.test(error.message));
