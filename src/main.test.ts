@@ -2,6 +2,7 @@ import { createRegistry } from '@/core/state';
 import { adConsentFormProvider } from '@/platform/ad_consent';
 import { adRequestsProvider } from '@/platform/ad_requests';
 import { adsProvider } from '@/platform/ads';
+import { dailyReminderProvider } from '@/platform/daily_reminder';
 import { messagingProvider, type Messaging, type PushMessage } from '@/platform/messaging';
 import {
   localNotificationsProvider,
@@ -97,6 +98,11 @@ function startUpWorld({
         servesBanners: true,
       }),
       preferenceStoreProvider.overrideWithValue(Promise.resolve(preferences.store)),
+      dailyReminderProvider.overrideWithValue({
+        available: true,
+        scheduleAt: async (moments) => void events.push(`${moments.length} reminders`),
+        cancel: async () => void events.push('reminders cancelled'),
+      }),
     ],
   });
   const loadEnvironment = () => void events.push('environment');
@@ -158,6 +164,19 @@ describe('start-up', () => {
     await settle();
     expect(world.events.slice(-1)).toEqual(['ads']);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'sets the coming days’ reminders again only while the reminder is on (on: %s)',
+    async (on, times) => {
+      const world = startUpWorld({ stored: { challenge_reminder_enabled: on } });
+      await main(world);
+      await settle();
+      expect(world.events.filter((event) => / reminders$/.test(event))).toHaveLength(times);
+    },
+  );
 
   it('neither subscribes nor waits when the device has no messaging token', async () => {
     const world = startUpWorld({ tokens: [null] });

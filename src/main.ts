@@ -12,6 +12,7 @@ import {
 } from '@/platform/notifications';
 import { orientationProvider } from '@/platform/orientation';
 import { preferenceStoreProvider } from '@/platform/preferences';
+import { challengeReminderProvider } from '@/presentation/controllers/challenge_reminder_controller';
 import { DEFAULT_APP_COLOR, appSettingsKeys } from '@/presentation/controllers/settings_controller';
 
 // The launch screen stays up until the root has been shown.
@@ -80,6 +81,11 @@ export async function main({
 
   await notifications.initialize();
   await notifications.createChannel(NOTIFICATION_CHANNEL);
+  // The challenge's reminders are set some days ahead: each start moves them on.
+  registry
+    .read(challengeReminderProvider.notifier)
+    .renew()
+    .catch(() => {});
   listenToForegroundMessages(registry, messaging, notifications);
 
   // The consent form comes before the ads service and any banner; the root does not wait for it.

@@ -6,12 +6,15 @@ export interface ReminderText {
   readonly title: string;
 }
 
-/** A local notification repeated every day at a chosen hour (expo-notifications on Android). */
+/**
+ * The challenge's local notifications, one per day (expo-notifications on Android): separate ones
+ * rather than one repeating, so that a day whose challenge was played can be left out.
+ */
 export interface DailyReminder {
   /** False where nothing can be scheduled (the web build): the setting is not offered there. */
   readonly available: boolean;
-  /** Every day at `hour`:00 local time from now on, in place of any earlier one. */
-  schedule(hour: number, text: ReminderText): Promise<void>;
+  /** One notification at each of `moments`, in place of every one scheduled before. */
+  scheduleAt(moments: readonly Date[], text: ReminderText): Promise<void>;
   cancel(): Promise<void>;
 }
 

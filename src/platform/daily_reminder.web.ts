@@ -6,7 +6,7 @@ import type { DailyReminder } from './daily_reminder';
 /** The web build schedules nothing. */
 const noReminder: DailyReminder = {
   available: false,
-  schedule: async () => {},
+  scheduleAt: async () => {},
   cancel: async () => {},
 };
 

@@ -11,6 +11,7 @@ import {
 import { preferenceStoreProvider } from '@/platform/preferences';
 
 import { appRouterProvider } from './app_router_controller';
+import { challengeReminderProvider } from './challenge_reminder_controller';
 import { type GameState } from './game_controller';
 import { keepResult } from './result_keeping';
 
@@ -52,6 +53,11 @@ export class GameResultNotifier extends Notifier<ChallengeOutcome | null> {
 
   /** Called as each game finishes. */
   finished(game: GameState): void {
+    if (game.challenge) {
+      // Played, ranked or not: no reminder of it that day.
+      const reminder = this.ref.read(challengeReminderProvider.notifier);
+      reminder.challengePlayed(game.challenge).catch(() => {});
+    }
     // A guest has no place in a ranking: the game waits on the device like any other.
     const date = this.ref.read(appRouterProvider).guest ? null : game.challenge;
     this.rankedSend = null;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { DAILY_ATTEMPT_KEY } from '@/data/daily_attempt';
 import { outboxKey } from '@/data/result_outbox';
+import { dailyReminderProvider } from '@/platform/daily_reminder';
 import {
   openGame,
   playToTheEnd,
@@ -113,4 +114,30 @@ describe('the day’s challenge on the game screen', () => {
       expect.objectContaining({ level: '2x2', timeMs, ...identity, tapLog, challenge: TODAY }),
     ]);
   });
+
+  it.each([
+    ['a player', false],
+    ['a guest', true],
+  ])(
+    'played by %s, leaves out that day’s reminder and keeps the next day’s',
+    async (_who, guest) => {
+      let reminders: readonly Date[] = [];
+      const stored = { challenge_reminder_enabled: true, challenge_reminder_hour: 20 };
+      const reminder = {
+        available: true,
+        scheduleAt: async (moments: readonly Date[]) => void (reminders = moments),
+        cancel: async () => void (reminders = []),
+      };
+      await openGame({
+        stored,
+        challenge: TODAY,
+        guest,
+        upload: async () => receipt(true),
+        overrides: [dailyReminderProvider.overrideWithValue(reminder)],
+      });
+      await finish();
+      expect(reminders[0]).toEqual(new Date('2026-12-22T20:00:00Z'));
+      expect(reminders).not.toContainEqual(new Date(`${TODAY}T20:00:00Z`));
+    },
+  );
 });

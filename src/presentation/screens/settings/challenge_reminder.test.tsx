@@ -12,7 +12,10 @@ async function openSettings({ available = true, allowed = true, preferences = {}
   const asked: string[] = [];
   const reminder: DailyReminder = {
     available,
-    schedule: async (hour, { title }) => void asked.push(`${title} at ${hour}`),
+    scheduleAt: async (moments, { title }) => {
+      const hours = new Set(moments.map((moment) => moment.getHours()));
+      asked.push(`${title} at ${[...hours].join(', ')}`);
+    },
     cancel: async () => void asked.push('cancel'),
   };
   const app = renderApp({
