@@ -15,9 +15,6 @@ import { RegisterScreen } from '@/presentation/screens/auth/register_screen';
 
 const theme = AppTheme.darkTheme(0xff2196f3);
 
-// Password hashing on a busy machine takes a while.
-export const serverTime = { timeout: 10_000 };
-
 /**
  * The two account screens in a router, opened at `initialUrl` on a registry whose account side
  * talks to the web service at `apiBaseUrl`; "/home" shows a stand-in.

@@ -10,14 +10,13 @@ import {
   brokenMessaging,
   createPlayer,
   openAuthScreens,
-  serverTime,
   signInOutcome,
 } from '@/test_support/auth_screens';
 
 const server = withTestService();
 const player = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
 
-beforeAll(() => createPlayer(server.apiBaseUrl, player), serverTime.timeout);
+beforeAll(() => createPlayer(server.apiBaseUrl, player));
 
 const openLogin = (messaging = silentMessaging) =>
   openAuthScreens('/', { apiBaseUrl: server.apiBaseUrl, messaging });

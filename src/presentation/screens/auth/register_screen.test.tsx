@@ -2,7 +2,7 @@
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { silentMessaging } from '@/platform/messaging.web';
 import { withTestService } from '@/test_support/test_service';
@@ -11,13 +11,13 @@ import {
   brokenMessaging,
   createPlayer,
   openAuthScreens,
-  serverTime,
+  signInOutcome,
 } from '@/test_support/auth_screens';
 
 const server = withTestService();
 const taken = { name: 'Ana', email: 'ana@example.com', password: 'cuadro-azul-100' };
 
-beforeAll(() => createPlayer(server.apiBaseUrl, taken), serverTime.timeout);
+beforeAll(() => createPlayer(server.apiBaseUrl, taken));
 
 const openRegistration = (messaging = silentMessaging) =>
   openAuthScreens('/register', { apiBaseUrl: server.apiBaseUrl, messaging });
@@ -72,14 +72,15 @@ describe('registration screen', () => {
   });
 
   it('is busy while registering, then goes to /home signed in', async () => {
-    const { view, stored } = await openRegistration();
+    const { view, registry, stored } = await openRegistration();
     fillIn(newPlayer());
     fireEvent.press(registerButton());
 
     expect(registerButton()).toBeDisabled();
     expect(screen.getByTestId('busy-indicator')).toBeVisible();
 
-    await waitFor(() => expect(view.getPathname()).toBe('/home'), serverTime);
+    await act(() => signInOutcome(registry));
+    expect(view.getPathname()).toBe('/home');
     expect(stored().secure.auth_token).toEqual(expect.any(String));
   });
 
@@ -97,12 +98,13 @@ describe('registration screen', () => {
       'Error desconocido al registrar.',
     ],
   ])('shows %s in the red snack bar and keeps the form', async (_case, player, messaging, text) => {
-    const { view } = await openRegistration(messaging);
+    const { view, registry } = await openRegistration(messaging);
     fillIn(player);
     fireEvent.press(registerButton());
 
+    await act(() => signInOutcome(registry));
     // The snack bar renders nothing while hidden; its fade-in is the library's business.
-    expect(await screen.findByText(text, {}, serverTime)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(registerButton()).toBeEnabled();
     expect(screen.getByLabelText('Nombre').props.value).toBe(player.name);
     expect(view.getPathname()).toBe('/register');
