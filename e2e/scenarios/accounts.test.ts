@@ -52,6 +52,26 @@ test('the empty login form shows both messages and sends nothing', async () => {
   await hasNoSeriousAccessibilityProblems(page, 'registration with its messages');
 });
 
+test('the keyboard goes from field to field, past the pictures beside them', async () => {
+  const page = await session.newPage();
+  await page.goto('/');
+  await page.getByText('Regístrate', { exact: true }).click();
+  await field(page, 'Nombre').focus();
+  const reached: (string | null)[] = [];
+  for (let press = 0; press < 6; press++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement!.getAttribute('aria-label')));
+  }
+  assert.deepEqual(reached, [
+    'Email',
+    'Contraseña',
+    'Mostrar contraseña',
+    'Confirmar Contraseña',
+    'Mostrar confirmación',
+    'Registrarse',
+  ]);
+});
+
 test('registering a new player lands on /home with "Inicio" selected', async () => {
   const page = await session.newPage();
   await registerInBrowser(page);

@@ -49,16 +49,19 @@ test('a newcomer plays without an account, plays again in one tap, and keeps bot
   await page.goto('/');
   await page.getByRole('button', { name: 'Jugar sin cuenta' }).click();
   await page.waitForURL('**/home');
+  // The day's challenge card asks the service only what a guest may know.
+  await shows(page.getByTestId('daily-challenge-card').getByText('0 jugadores hoy'));
   await page.getByRole('radio', { name: '2x2' }).click();
   await startGame(page, '2x2');
   const first = await playWholeGame(page);
 
-  // Three buttons, each whole on a phone's width.
+  // Three buttons, each whole on a phone's width and a finger's height.
   const again = page.getByRole('button', { name: 'Otra vez' });
   await shows(again);
   for (const name of ['Cancelar', 'Guardar', 'Otra vez']) {
     const box = (await page.getByRole('button', { name }).boundingBox())!;
     assert.ok(box.x >= 0 && box.x + box.width <= phoneViewport.width, `${name} fits`);
+    assert.ok(box.height >= 48, `${name}: ${JSON.stringify(box)}`);
   }
   await settled(page);
   await screenshot(page, 'game_finished_again');

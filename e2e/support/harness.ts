@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildWebIfChanged } from '../../scripts/web_build.mjs';
 import { startTestServer, type TestServer } from '../../server/test_support/start_test_server';
 import { launchChromium } from './browser';
+import { settled } from './settled';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 export const webRoot = path.join(root, 'e2e', 'artifacts', 'web');
@@ -162,7 +163,12 @@ export function screenshotPath(name: string): string {
   return path.join(directory, `${name}.png`);
 }
 
-/** Saves a picture of the page (see `screenshotPath`). */
+/**
+ * Saves a picture of the page (see `screenshotPath`) once it is still, without the pointer's
+ * hover tint on the control it last pressed.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }

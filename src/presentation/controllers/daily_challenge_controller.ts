@@ -7,11 +7,14 @@ import { dailyRepositoryProvider, type DailyRanking, type Streak } from '@/data/
 import { outboxStatusProvider } from '@/data/result_outbox';
 import { preferenceStoreProvider } from '@/platform/preferences';
 
+import { appRouterProvider } from './app_router_controller';
+
 /** What the web service knows of the day: its ranking, its players and the player's streak. */
 export interface DailyStanding {
   readonly ranking: DailyRanking;
   readonly players: number;
-  readonly streak: Streak;
+  /** Null for a guest, who has no days of their own. */
+  readonly streak: Streak | null;
 }
 
 export interface DailyChallenge {
@@ -67,10 +70,11 @@ export class DailyChallengeNotifier extends Notifier<DailyChallenge> {
   ): Promise<LoadState<DailyStanding>> {
     try {
       const repository = this.ref.read(dailyRepositoryProvider);
+      const guest = this.ref.read(appRouterProvider).guest;
       const [ranking, players, streak] = await Promise.all([
         repository.getRanking(date),
         repository.getPlayersToday(),
-        repository.getStreak(),
+        guest ? null : repository.getStreak(),
       ]);
       return LoadState.data({ ranking, players, streak });
     } catch (error) {

@@ -51,7 +51,7 @@ export function dailyFacts(challenge: DailyChallenge): DailyFacts {
     time: timeMs === undefined ? 'Sin jugar' : formatMillisecondsDetailed(timeMs),
     place,
     ranked,
-    streak: standing ? streakText(standing.streak.current) : null,
+    streak: standing?.streak ? streakText(standing.streak.current) : null,
     played: timeMs !== undefined,
   };
 }

@@ -62,7 +62,8 @@ export function FormTextField({
         error={error !== null}
         secureTextEntry={obscured}
         {...keyboardFor[kind]}
-        left={<TextInput.Icon icon={icon} focusable={false} aria-hidden />}
+        // Only a picture: no tab stop (the web build gives every pressable one unless told).
+        left={<TextInput.Icon icon={icon} focusable={false} tabIndex={-1} aria-hidden />}
         right={
           revealLabels && (
             <TextInput.Icon

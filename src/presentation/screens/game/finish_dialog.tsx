@@ -71,7 +71,7 @@ export function FinishDialog({
             <ChallengeFinishLine />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onCancel} disabled={saving}>
+            <Button onPress={onCancel} disabled={saving} contentStyle={styles.cancel}>
               Cancelar
             </Button>
             <RaisedButton
@@ -104,5 +104,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   content: { gap: 8 },
   added: { gap: 2, marginTop: 4 },
-  save: { paddingHorizontal: 8 },
+  // The library's buttons are 40 dp high; a tap target needs 48.
+  cancel: { minHeight: 48 },
+  save: { minHeight: 48, paddingHorizontal: 8 },
 });
