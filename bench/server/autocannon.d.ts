@@ -9,7 +9,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: { method?: string; path?: string }[];
-    setupClient?: (client: { setHeaders(headers: Record<string, string>): void }) => void;
+    /** With `workers`, the path of a module that exports the function. */
+    setupClient?:
+      | string
+      | ((client: { setHeaders(headers: Record<string, string>): void }) => void);
   };
 
   type Result = {

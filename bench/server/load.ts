@@ -1,6 +1,8 @@
 // The load generator, run as a process of its own so that it never shares a CPU's event loop
 // with the service or with the process that prints the figures. It takes one job as JSON in
 // its first argument and prints its figures as JSON on the last line of its output.
+import path from 'node:path';
+
 import autocannon from 'autocannon';
 
 export type LoadJob =
@@ -22,23 +24,22 @@ export type LoadJob =
 export type SteadyFigures = { rps: number; p50: number; p99: number; failures: number };
 export type BurstFigures = { ms: number; statuses: Record<string, number>; tokens: string[] };
 
+// Where the load threads find how to hand the tokens round their connections.
+const TOKEN_HANDOUT = path.join(import.meta.dirname, 'token_per_connection.cjs');
+
 async function steady(job: Extract<LoadJob, { kind: 'steady' }>): Promise<SteadyFigures> {
   const headers = { 'content-type': 'application/json', ...job.headers };
-  const { tokens } = job;
-  let connection = 0;
+  const { tokens, workers } = job;
+  if (tokens) {
+    // Read by each thread as it starts: threads share this process's environment.
+    process.env.BENCH_TOKEN_HANDOUT = JSON.stringify({ tokens, headers, threads: workers });
+  }
   const result = await autocannon({
     url: job.url,
     connections: job.connections,
     duration: job.durationS,
-    // Handing out tokens needs a function, which load threads cannot share.
-    workers: tokens ? undefined : job.workers,
-    setupClient: tokens
-      ? (client) =>
-          client.setHeaders({
-            ...headers,
-            authorization: `Bearer ${tokens[connection++ % tokens.length]}`,
-          })
-      : undefined,
+    workers,
+    setupClient: tokens ? TOKEN_HANDOUT : undefined,
     method: job.method,
     headers,
     body: job.body,

@@ -241,6 +241,20 @@ function printTable(stores: string[], figures: Figures[]): void {
   console.log(`| failed requests under load | ${failures.join(' | ')} | 0 |`);
 }
 
+// SQLite, and PostgreSQL when DATABASE_URL names one; BENCH_DATABASES picks among them.
+function chosenStores(): Store[] {
+  const url = process.env.DATABASE_URL;
+  const available = { sqlite: sqliteStore, postgresql: url ? postgresStore(url) : undefined };
+  const names = (process.env.BENCH_DATABASES ?? 'sqlite,postgresql').toLowerCase().split(',');
+  const stores = names.flatMap((name) => {
+    if (!(name in available)) throw new Error(`BENCH_DATABASES: unknown database "${name}"`);
+    const store = available[name as keyof typeof available];
+    return store ? [store] : [];
+  });
+  if (stores.length === 0) throw new Error('BENCH_DATABASES: no database to measure');
+  return stores;
+}
+
 async function main(): Promise<void> {
   console.log(
     `Quillora web service benchmark: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads ` +
@@ -249,8 +263,7 @@ async function main(): Promise<void> {
   );
   await buildWebIfChanged({ outputDir: WEB_BUILD });
   const passwordHash = await benchPasswordHash();
-  const stores = [sqliteStore];
-  if (process.env.DATABASE_URL) stores.push(postgresStore(process.env.DATABASE_URL));
+  const stores = chosenStores();
   const figures: Figures[] = [];
   for (const store of stores) figures.push(await measureStore(store, passwordHash));
   printTable(
