@@ -1,4 +1,4 @@
-type Entry = { body: Promise<string>; userId: number; digest: string; expiresAt: number };
+type Entry = { body: Promise<Buffer>; userId: number; digest: string; expiresAt: number };
 
 /** Keys by what they belong to (a player, a token), so that all of one go at once. */
 class KeyIndex<Owner> {
@@ -27,11 +27,13 @@ const MAX_ENTRIES = 2_000;
 
 /**
  * Players' answers about themselves (their own record list) as sent, kept by the token that asked
- * and the variant asked for, so that a repeat costs neither the token check nor the query. This
- * process drops a player's answers when it stores one of their records or deletes the account,
- * and a token's when it revokes it; the lifetime bounds how long a change made by another process
- * goes unseen (there, a token revoked elsewhere still reads its own list for at most that long).
- * Requests that arrive while an answer is built wait for that one build.
+ * and the variant asked for, so that a repeat costs neither the token check nor the query. They
+ * are kept as the bytes written to the socket: encoding a list of 100 records again for every
+ * send cost more than finding it. This process drops a player's answers when it stores one of
+ * their records or deletes the account, and a token's when it revokes it; the lifetime bounds how
+ * long a change made by another process goes unseen (there, a token revoked elsewhere still reads
+ * its own list for at most that long). Requests that arrive while an answer is built wait for
+ * that one build.
  */
 export class OwnAnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -46,7 +48,7 @@ export class OwnAnswerCache {
   ) {}
 
   /** The answer kept for a token and variant, if one is; only a checked token ever has one. */
-  find(digest: string, variant: string): Promise<string> | undefined {
+  find(digest: string, variant: string): Promise<Buffer> | undefined {
     const entry = this.entries.get(keyOf(digest, variant));
     return entry && entry.expiresAt > this.now() ? entry.body : undefined;
   }
@@ -57,8 +59,8 @@ export class OwnAnswerCache {
     variant: string,
     userId: number,
     build: () => Promise<unknown>,
-  ): Promise<string> {
-    const body = build().then((value) => JSON.stringify(value));
+  ): Promise<Buffer> {
+    const body = build().then((value) => Buffer.from(JSON.stringify(value)));
     const now = this.now();
     this.sweep(now);
     if (this.lifetimeMs === 0 || this.entries.size >= MAX_ENTRIES) return body;

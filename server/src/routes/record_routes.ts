@@ -169,7 +169,7 @@ export function recordRoutes({
       const body = kept ? await kept : await buildPersonalList();
       return reply.type(JSON_TYPE).send(body);
 
-      async function buildPersonalList(): Promise<string> {
+      async function buildPersonalList(): Promise<Buffer> {
         const userId = await authenticatedUserId(request, accounts, FAILED);
         const level = optionalLevel(request, FAILED);
         return ownLists.answer(digest!, level ?? 'all', userId, async () =>
