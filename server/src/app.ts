@@ -115,7 +115,8 @@ export async function buildApp(
     tapLogs,
     recordLists,
     ownLists,
-    standings: new StandingStore(db, boards),
+    // SQLite runs one statement at a time; PostgreSQL as many as the pool has connections.
+    standings: new StandingStore(db, boards, database.kind === 'postgres' ? database.poolSize : 1),
     boards,
     // A best time that is gone (a player left) changes the lists, standings and histogram of its board.
     bestTimesChanged: (level: Level) => {

@@ -8,7 +8,7 @@ export type PostgresTimeouts = { connectMs: number; idleMs: number; statementMs:
 
 export type DatabaseConfig =
   | { kind: 'sqlite'; path: string }
-  | { kind: 'postgres'; url: string; timeouts: PostgresTimeouts };
+  | { kind: 'postgres'; url: string; timeouts: PostgresTimeouts; poolSize: number };
 
 /** Hops of proxies in front of the service, or the addresses of those proxies. */
 export type TrustProxy = false | number | string[];
@@ -55,6 +55,7 @@ const HOUR_MS = 60 * 60 * 1000;
 // The README says how these were chosen.
 const DEFAULT_MIN_TAP_GAP_MS = 6;
 const DEFAULT_MIN_TAP_VARIATION = 0.08;
+const DEFAULT_POOL_SIZE = 10;
 
 function text(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -124,6 +125,7 @@ function database(env: Environment): DatabaseConfig {
       idleMs: integer(env, 'DB_IDLE_TIMEOUT_MS', 10_000, 1),
       statementMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 5_000, 1),
     },
+    poolSize: integer(env, 'DB_POOL_SIZE', DEFAULT_POOL_SIZE, 1),
   };
 }
 

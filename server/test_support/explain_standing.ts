@@ -5,13 +5,13 @@ import pg from 'pg';
 
 import { readConfig } from '../src/config';
 import { openDatabase } from '../src/db/open_database';
-import { ownBestsQuery } from '../src/db/standing_store';
+import { boundDigests, ownBestsQuery } from '../src/db/standing_store';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env).database;
   const db = await openDatabase(config);
   const { sql, parameters } = ownBestsQuery(db, {
-    digest: 'd',
+    digests: boundDigests(db, ['d', 'e']),
     now: new Date().toISOString(),
   }).compile();
   await db.destroy();

@@ -98,6 +98,8 @@ onPostgres('the PostgreSQL connection', () => {
         DATABASE_URL: url.toString(),
         DB_CONNECT_TIMEOUT_MS: '1000',
         DB_STATEMENT_TIMEOUT_MS: '1000',
+        // Few connections, so that standings asked at once share a statement.
+        DB_POOL_SIZE: '2',
       });
       api = new ApiClient(server.apiBaseUrl);
     });
@@ -110,14 +112,15 @@ onPostgres('the PostgreSQL connection', () => {
     it('answers 503 with a message instead of hanging, and recovers by itself', async () => {
       const token = await api.register('Paciente', 'paciente@example.com');
       relay.freeze();
-      const [health, records, user] = await Promise.all([
+      const [health, records, user, ...standings] = await Promise.all([
         api.get('health'),
         api.get('records/global'),
         api.get('user', { token }),
+        ...[1, 2, 3, 4, 5].map(() => api.get('records/standing', { token })),
       ]);
       expect(health.status).toBe(503);
       expect(health.body).toEqual({ status: 'unavailable' });
-      for (const answer of [records, user]) {
+      for (const answer of [records, user, ...standings]) {
         expect(answer.status).toBe(503);
         expect(answer.body.message).toMatch(/^El servicio no está disponible/);
       }
@@ -129,6 +132,10 @@ onPostgres('the PostgreSQL connection', () => {
       );
       expect(recovered.status).toBe(200);
       expect((await api.get('health')).status).toBe(200);
+      const standingsAfter = await Promise.all(
+        [1, 2, 3, 4, 5].map(() => api.get('records/standing', { token })),
+      );
+      expect(standingsAfter.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
     });
   });
 });

@@ -66,7 +66,7 @@ async function openPostgres(
   await migrating.destroy();
   return new Kysely<DatabaseSchema>({
     dialect: new PostgresDialect({
-      pool: resilientPool(config.url, config.timeouts, logConnectionError),
+      pool: resilientPool(config.url, config, logConnectionError),
     }),
   });
 }

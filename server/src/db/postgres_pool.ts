@@ -18,12 +18,12 @@ export const APPLICATION_NAME = 'quillora-web';
  */
 export function resilientPool(
   url: string,
-  timeouts: PostgresTimeouts,
+  { timeouts, poolSize }: { timeouts: PostgresTimeouts; poolSize: number },
   logConnectionError: ConnectionErrorLog,
 ): PostgresPool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     Client: StatementNamingClient,
     connectionTimeoutMillis: timeouts.connectMs,
     idleTimeoutMillis: timeouts.idleMs,

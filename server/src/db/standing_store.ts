@@ -3,9 +3,9 @@ import type { InferInput } from 'valibot';
 
 import type { historyEntry, standing } from '../../../src/core/service_contract';
 import type { StandingBoards } from '../standing/standing_boards';
-import type { TokenValues } from './account_store';
+import { BatchedLookup } from './batched_lookup';
 import { CompiledOnce } from './compiled_once';
-import type { Database } from './open_database';
+import { runsOnPostgres, type Database } from './open_database';
 import { LEVELS, type Level } from './schema';
 
 export type Standing = InferInput<typeof standing>;
@@ -17,58 +17,79 @@ function fasterThanPercent(slower: number, players: number): number {
   return Math.round((1000 * slower) / (players - 1)) / 10;
 }
 
-// The token's player and their best times and games on each board, in one statement: a row for
-// the token, by its unique index, then at most three rows by the primary key of the best times,
-// each with an index range count over the player's own results there. No row at all: the token is
-// unknown or expired. A union instead of a join, so that no planner may walk the best times in
-// order to meet the token's row.
-export function ownBestsQuery(db: Database, token: TokenValues) {
-  const owner = () =>
-    db
-      .selectFrom('access_tokens')
-      .select('user_id')
-      .where('token_hash', '=', token.digest)
-      .where('expires_at', '>', token.now);
-  return owner()
-    .select([
-      sql<Level | null>`null`.as('level'),
-      sql<number | null>`null`.as('time_ms'),
-      sql<number | string | null>`null`.as('games'),
+// Bound to the statement as PostgreSQL's array or, on SQLite, a JSON array read by json_each.
+type BoundDigests = readonly string[] | string;
+
+export function boundDigests(db: Database, digests: readonly string[]): BoundDigests {
+  return runsOnPostgres(db) ? digests : JSON.stringify(digests);
+}
+
+// The players of several tokens and their best times and games on each board, in one statement:
+// each token's row by its unique index, then the player's at most three best times by the
+// primary key, each with an index range count over the player's own results there. A token
+// without a row is unknown or expired; one whose player has no best time gives one row of nulls.
+export function ownBestsQuery(db: Database, tokens: { digests: BoundDigests; now: string }) {
+  const listed = runsOnPostgres(db)
+    ? sql<boolean>`t.token_hash = any(${tokens.digests}::text[])`
+    : sql<boolean>`t.token_hash in (select value from json_each(${tokens.digests}))`;
+  return db
+    .selectFrom('access_tokens as t')
+    .leftJoin('best_times as b', 'b.user_id', 't.user_id')
+    .select((eb) => [
+      't.token_hash',
+      't.user_id',
+      'b.level',
+      'b.time_ms',
+      eb
+        .selectFrom('records as r')
+        .select((inner) => inner.fn.countAll<number | string>().as('n'))
+        .whereRef('r.user_id', '=', 'b.user_id')
+        .whereRef('r.level', '=', 'b.level')
+        .as('games'),
     ])
-    .unionAll(
-      db
-        .selectFrom('best_times as b')
-        .select((eb) => [
-          'b.user_id',
-          'b.level',
-          'b.time_ms',
-          eb
-            .selectFrom('records as r')
-            .select((inner) => inner.fn.countAll<number | string>().as('n'))
-            .whereRef('r.user_id', '=', 'b.user_id')
-            .whereRef('r.level', '=', 'b.level')
-            .as('games'),
-        ])
-        .where('b.user_id', '=', owner()),
-    );
+    .where(listed)
+    .where('t.expires_at', '>', tokens.now);
 }
 
 type OwnBest = {
+  token_hash: string;
   user_id: number;
   level: Level | null;
   time_ms: number | null;
   games: number | string | null;
 };
 
+// Most tokens in one statement: a full batch is still a few hundred index lookups.
+const MAX_BATCH = 100;
+
 export class StandingStore {
-  private readonly ownBests: CompiledOnce<TokenValues, OwnBest>;
+  private readonly ownBests: BatchedLookup<OwnBest>;
 
   constructor(
     private readonly db: Database,
     private readonly boards: StandingBoards,
+    /** Statements this store may have out at once. */
+    slots: number,
   ) {
     // Every standing asks this, so it is compiled once.
-    this.ownBests = new CompiledOnce((token) => ownBestsQuery(db, token));
+    const query = new CompiledOnce((tokens: { digests: BoundDigests; now: string }) =>
+      ownBestsQuery(db, tokens),
+    );
+    this.ownBests = new BatchedLookup(
+      async (digests) => {
+        const now = new Date().toISOString();
+        const { rows } = await query.run(db, { digests: boundDigests(db, digests), now });
+        const byToken = new Map<string, OwnBest[]>();
+        for (const row of rows) {
+          const token = byToken.get(row.token_hash);
+          if (token) token.push(row);
+          else byToken.set(row.token_hash, [row]);
+        }
+        return byToken;
+      },
+      slots,
+      MAX_BATCH,
+    );
   }
 
   /**
@@ -77,8 +98,8 @@ export class StandingStore {
    * best comes from the database, so a best stored through another process counts at once; the
    * others' at the boards' next reading.
    */
-  async standings(token: TokenValues): Promise<Standing[] | undefined> {
-    const { rows: own } = await this.ownBests.run(this.db, token);
+  async standings(digest: string): Promise<Standing[] | undefined> {
+    const own = await this.ownBests.find(digest);
     const userId = own[0]?.user_id;
     if (userId === undefined) return undefined;
     const standings: Standing[] = [];

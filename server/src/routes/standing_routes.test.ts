@@ -51,17 +51,41 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     games_played: number,
   ) => ({ level, best_time_ms, rank, players, faster_than_percent, games_played });
 
-  it.each([
+  const expectedStandings: [string, ReturnType<typeof standing>[]][] = [
     ['Ana', [standing('2x2', 20_000, 2, 4, 33.3, 3), standing('4x4', 50_000, 1, 1, 100, 1)]],
     ['Beto', [standing('2x2', 20_000, 2, 4, 33.3, 1)]],
     ['Ciro', [standing('2x2', 30_000, 4, 4, 0, 1)]],
     ['Dora', [standing('2x2', 15_000, 1, 4, 100, 1)]],
     ['Eva', [standing('3x3', 25_000, 1, 1, 100, 1)]],
     ['Fede', []],
-  ])('standing of %s', async (name, expected) => {
+  ];
+
+  it.each(expectedStandings)('standing of %s', async (name, expected) => {
     const answer = await get('records/standing', name);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ success: true, data: expected });
+  });
+
+  it('answers standings asked all at once each with its own, and refuses a token just ended', async () => {
+    // Asked together, they are looked up together: no answer may take another token's rows.
+    const gone = await service.api.register('Gil', 'gil@standing.es');
+    expect((await service.api.post('logout', undefined, { token: gone })).status).toBe(204);
+    const asked = [
+      ...[1, 2, 3, 4].flatMap(() => expectedStandings),
+      ['Gil', undefined] as const,
+      ['nadie', undefined] as const,
+    ];
+    const answers = await Promise.all(
+      asked.map(([name]) =>
+        service.api.get('records/standing', {
+          token: name === 'Gil' ? gone : (tokens[name] ?? name),
+        }),
+      ),
+    );
+    for (const [i, [, expected]] of asked.entries()) {
+      expect(answers[i]!.status).toBe(expected ? 200 : 401);
+      if (expected) expect(answers[i]!.body).toEqual({ success: true, data: expected });
+    }
   });
 
   it('lists a player history on one board, newest first, up to the limit', async () => {
@@ -158,19 +182,23 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       { cwd: ROOT, env: { ...process.env, ...service.db.env } },
     );
     const plan = stdout.trim().split('\n');
-    const [ownBests, ownGames] =
+    // Several tokens at once: each by its own key, then each player's rows from there.
+    const [tokens, ownBests, ownGames] =
       kind === 'sqlite'
         ? [
+            /SEARCH t USING INDEX \S+ \(token_hash=\?\)/,
             /SEARCH b USING INDEX \S+ \(user_id=\?\)/,
             /SEARCH r USING COVERING INDEX records_user_level_recent \(user_id=\? AND level=\?\)/,
           ]
         : [
-            /Index Scan (using|on) best_times_pk/,
+            /Nested Loop Left Join[^]*Index Cond: \(token_hash = ANY/,
+            /Index Scan (using|on) best_times_pk[^]*Index Cond: \(user_id = t\.user_id\)/,
             /Index Only Scan using records_user_level_recent/,
           ];
+    expect(plan.join('\n')).toMatch(tokens);
     expect(plan.join('\n')).toMatch(ownBests);
     expect(plan.join('\n')).toMatch(ownGames);
-    expect(plan.join('\n')).not.toMatch(/SCAN (b|r)\b|Seq Scan/);
+    expect(plan.join('\n')).not.toMatch(/SCAN (t|b|r)\b|Seq Scan/);
   });
 });
 

@@ -58,8 +58,13 @@ export function standingRoutes({
 
   return async function plugin(app: FastifyInstance) {
     app.get('/records/standing', { onRequest, onSend: noStore }, async (request) => {
-      // The token and the player's own best times are read together, in one statement.
-      const data = await withValidToken(request, (token) => standings.standings(token), FAILED);
+      // The token and the player's own best times are read together, in one statement that
+      // serves every standing waiting at the time.
+      const data = await withValidToken(
+        request,
+        (token) => standings.standings(token.digest),
+        FAILED,
+      );
       return answer(standingsEndpoint, { success: true, data });
     });
 
