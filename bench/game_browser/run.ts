@@ -7,6 +7,7 @@ import os from 'node:os';
 import type { Page } from 'playwright-core';
 
 import { createPlayer, startEverything, type Session } from '../../e2e/support/harness';
+import { openFloorPage, pressFloorSquare } from './floor_page';
 
 const TAPS = 100;
 const GAMES = Number(process.env.BENCH_GAMES ?? 3);
@@ -63,6 +64,17 @@ function instrument(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/** A page that notes presses down from its first script on. */
+async function instrumentedPage(session: Session): Promise<Page> {
+  const page = await session.newPage();
+  // tsx names functions through a helper of its own, which the page does not have.
+  await page.addInitScript(() => {
+    (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+  });
+  await page.addInitScript(instrument);
+  return page;
+}
+
 async function signedInPage(session: Session): Promise<Page> {
   const player = await createPlayer(session.server);
   const answer = await fetch(`${session.server.apiBaseUrl}login`, {
@@ -71,13 +83,8 @@ async function signedInPage(session: Session): Promise<Page> {
     body: JSON.stringify({ email: player.email, password: player.password }),
   });
   const { access_token: token } = (await answer.json()) as { access_token: string };
-  const page = await session.newPage();
+  const page = await instrumentedPage(session);
   await page.addInitScript((t) => localStorage.setItem('secure_store:auth_token', t), token);
-  // tsx names functions through a helper of its own, which the page does not have.
-  await page.addInitScript(() => {
-    (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-  });
-  await page.addInitScript(instrument);
   return page;
 }
 
@@ -104,13 +111,41 @@ type Game = {
   gaps: number[];
 };
 
-async function play(page: Page): Promise<Game> {
+/** Plays a whole 4x4 game, pressing each light as soon as it is painted. */
+async function playGame(page: Page): Promise<Game> {
   await page.goto('/home');
   // The home screen ignores presses in its first 400 ms (taps aimed at the screen before).
   await page.getByText(/^MEJOR TIEMPO: /).waitFor();
   await page.waitForTimeout(600);
   await page.getByText('INICIAR 4x4').click();
   await page.getByText('¡LISTO!').waitFor();
+  return measured(page, async () => {
+    const centres = new Map<string, { x: number; y: number }>();
+    for (let index = 0; index < 16; index++) {
+      const box = await page.getByTestId(`square-${index}`).boundingBox();
+      if (!box) throw new Error(`square ${index} is not on screen`);
+      centres.set(`square-${index}`, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    let lit: string | null = null;
+    for (let tap = 0; tap < TAPS; tap++) {
+      lit = await nextLit(page, lit);
+      const { x, y } = centres.get(lit)!;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.up();
+    }
+    await page.getByText(/^Tu tiempo fue: /).waitFor();
+  });
+}
+
+/** As many presses on the floor page, at the same pace. */
+async function playFloor(page: Page): Promise<Game> {
+  await openFloorPage(page, '/bench-floor');
+  return measured(page, () => pressFloorSquare(page, TAPS));
+}
+
+/** What the page noted down while `presses` ran, from a clean log. */
+async function measured(page: Page, presses: () => Promise<void>): Promise<Game> {
   await page.evaluate(() => {
     const log = (window as unknown as { benchLog: PageLog }).benchLog;
     log.presses.length = 0;
@@ -118,21 +153,7 @@ async function play(page: Page): Promise<Game> {
     log.longTasks.length = 0;
     log.squareTransitions = 0;
   });
-  const centres = new Map<string, { x: number; y: number }>();
-  for (let index = 0; index < 16; index++) {
-    const box = await page.getByTestId(`square-${index}`).boundingBox();
-    if (!box) throw new Error(`square ${index} is not on screen`);
-    centres.set(`square-${index}`, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-  let lit: string | null = null;
-  for (let tap = 0; tap < TAPS; tap++) {
-    lit = await nextLit(page, lit);
-    const { x, y } = centres.get(lit)!;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.up();
-  }
-  await page.getByText(/^Tu tiempo fue: /).waitFor();
+  await presses();
   // Entries arrive after the frame they measure.
   await page.waitForTimeout(300);
   const log = await page.evaluate(() => (window as unknown as { benchLog: PageLog }).benchLog);
@@ -168,41 +189,68 @@ function percentile(values: number[], share: number): number {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const bound = (value: number) => (value <= REPORTED_FROM_MS ? `≤ ${ms(value)}` : ms(value));
 
-async function playAt(session: Session, rate: number): Promise<void> {
+/** `runs` pages, each throttled to `rate` and played by `play`; the first is traced if asked. */
+async function runAt(
+  session: Session,
+  rate: number,
+  runs: number,
+  open: (session: Session) => Promise<Page>,
+  play: (page: Page) => Promise<Game>,
+  traceFile?: string,
+): Promise<Game[]> {
   const games: Game[] = [];
-  for (let game = 0; game < GAMES; game++) {
-    const page = await signedInPage(session);
+  for (let run = 0; run < runs; run++) {
+    const page = await open(session);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const traced = TRACE_FILE !== undefined && rate !== 1 && game === 0;
-    if (traced) await session.browser.startTracing(page, { path: TRACE_FILE, screenshots: false });
+    const traced = traceFile !== undefined && run === 0;
+    if (traced) await session.browser.startTracing(page, { path: traceFile, screenshots: false });
     games.push(await play(page));
     if (traced) await session.browser.stopTracing();
     await page.context().close();
   }
+  return games;
+}
+
+const longestTasks = (games: Game[]) =>
+  games.map((game) => (game.longestTask ? ms(game.longestTask) : 'none over 50 ms')).join(', ');
+
+async function playAt(session: Session, rate: number): Promise<void> {
+  const throttled = rate !== 1;
+  const games = await runAt(
+    session,
+    rate,
+    GAMES,
+    signedInPage,
+    playGame,
+    throttled ? TRACE_FILE : undefined,
+  );
+  const floor = await runAt(session, rate, GAMES, instrumentedPage, playFloor);
   const all = games.flatMap((game) => game.pressToPaint);
+  const floorAll = floor.flatMap((run) => run.pressToPaint);
   const worst = games.reduce((a, b) =>
     percentile(b.pressToPaint, 0.95) > percentile(a.pressToPaint, 0.95) ? b : a,
   );
   const unreported = games.reduce((sum, game) => sum + game.unreported, 0);
+  const floorUnreported = floor.reduce((sum, run) => sum + run.unreported, 0);
+  const gaps = games.flatMap((game) => game.gaps);
   console.log(
     [
-      `CPU ${rate === 1 ? 'unthrottled' : `throttled ${rate}×`}, ${GAMES} games of ${TAPS} presses:`,
+      `CPU ${throttled ? `throttled ${rate}×` : 'unthrottled'}, ${GAMES} games of ${TAPS} presses:`,
       `  press to painted next light: median ${bound(percentile(all, 0.5))}, p95 ${bound(percentile(all, 0.95))}, ` +
         `worst ${bound(Math.max(...all))}`,
       `  worst game: p95 ${bound(percentile(worst.pressToPaint, 0.95))}; ` +
         `${unreported} of ${all.length} presses under ${REPORTED_FROM_MS} ms (below what Event Timing reports)`,
-      `  press to next press: shortest ${ms(Math.min(...games.flatMap((game) => game.gaps)))}, ` +
-        `median ${ms(
-          percentile(
-            games.flatMap((game) => game.gaps),
-            0.5,
-          ),
-        )}, ` +
+      `  press to next press: shortest ${ms(Math.min(...gaps))}, median ${ms(percentile(gaps, 0.5))}, ` +
         `variation ${games.map((game) => variation(game.gaps).toFixed(2)).join(', ')}`,
-      `  longest task during play: ${games.map((game) => (game.longestTask ? ms(game.longestTask) : 'none over 50 ms')).join(', ')}`,
+      `  longest task during play: ${longestTasks(games)}`,
       // The square left and the square lit ease their fill: two a press, none elsewhere.
       `  transitions on squares per press: ${(games.reduce((sum, game) => sum + game.squareTransitions, 0) / all.length).toFixed(2)}`,
+      // The same presses on a page of one square recoloured on pointerdown: this browser's floor.
+      `  floor (one square, its colour set on pointerdown, ${GAMES} × ${TAPS} presses): ` +
+        `median ${bound(percentile(floorAll, 0.5))}, p95 ${bound(percentile(floorAll, 0.95))}, ` +
+        `worst ${bound(Math.max(...floorAll))}; ${floorUnreported} under ${REPORTED_FROM_MS} ms; ` +
+        `longest task ${longestTasks(floor)}`,
       `  load average: ${os
         .loadavg()
         .map((load) => load.toFixed(1))
