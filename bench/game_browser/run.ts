@@ -24,13 +24,13 @@ interface PageLog {
   /** Event Timing of pointer presses: start (the event's time stamp) and duration. */
   timings: { start: number; duration: number }[];
   longTasks: { start: number; duration: number }[];
-  /** CSS transitions started on a square's views. */
-  squareTransitions: number;
+  /** When a fade of a square's fill started, by a CSS transition or by a Web Animation. */
+  squareFades: number[];
 }
 
 // Runs in the page before the app.
 function instrument(): void {
-  const log: PageLog = { presses: [], timings: [], longTasks: [], squareTransitions: 0 };
+  const log: PageLog = { presses: [], timings: [], longTasks: [], squareFades: [] };
   (window as unknown as { benchLog: PageLog }).benchLog = log;
   window.addEventListener(
     'pointerdown',
@@ -41,15 +41,32 @@ function instrument(): void {
     },
     true,
   );
+  // Inside a square, leaving out the pulse of the whole square.
+  const inSquare = (target: unknown) =>
+    target instanceof Element &&
+    !target.matches('[data-testid^="square-pulse-"]') &&
+    target.closest('[data-testid^="square-"]') !== null;
   window.addEventListener(
     'transitionrun',
     (event) => {
-      const square =
-        event.target instanceof Element && event.target.closest('[data-testid^="square-"]');
-      if (square) log.squareTransitions += 1;
+      if (inSquare(event.target)) log.squareFades.push(event.timeStamp);
     },
     true,
   );
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...options: Parameters<typeof animate>) {
+    if (inSquare(this)) log.squareFades.push(performance.now());
+    return animate.apply(this, options);
+  };
+  for (const name of ['play', 'reverse'] as const) {
+    const start = Animation.prototype[name];
+    Animation.prototype[name] = function (this: Animation) {
+      if (inSquare((this.effect as KeyframeEffect | null)?.target)) {
+        log.squareFades.push(performance.now());
+      }
+      start.call(this);
+    };
+  }
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
       if (entry.name === 'pointerdown') {
@@ -106,7 +123,8 @@ type Game = {
   pressToPaint: number[];
   unreported: number;
   longestTask: number;
-  squareTransitions: number;
+  /** Fades of a square's fill started from the first press up to the last, each press's own. */
+  squareFades: number;
   /** From each press to the next: the pace of a player who presses as soon as a light shows. */
   gaps: number[];
 };
@@ -151,7 +169,7 @@ async function measured(page: Page, presses: () => Promise<void>): Promise<Game>
     log.presses.length = 0;
     log.timings.length = 0;
     log.longTasks.length = 0;
-    log.squareTransitions = 0;
+    log.squareFades.length = 0;
   });
   await presses();
   // Entries arrive after the frame they measure.
@@ -169,7 +187,7 @@ async function measured(page: Page, presses: () => Promise<void>): Promise<Game>
     pressToPaint: pressToPaint.map((duration) => duration ?? REPORTED_FROM_MS),
     unreported: pressToPaint.filter((duration) => duration === undefined).length,
     longestTask: Math.max(0, ...inPlay.map((task) => task.duration)),
-    squareTransitions: log.squareTransitions,
+    squareFades: log.squareFades.filter((time) => time >= firstPress && time < lastPress).length,
     gaps: log.presses.slice(1).map((press, i) => press - log.presses[i]!),
   };
 }
@@ -244,8 +262,9 @@ async function playAt(session: Session, rate: number): Promise<void> {
       `  press to next press: shortest ${ms(Math.min(...gaps))}, median ${ms(percentile(gaps, 0.5))}, ` +
         `variation ${games.map((game) => variation(game.gaps).toFixed(2)).join(', ')}`,
       `  longest task during play: ${longestTasks(games)}`,
-      // The square left and the square lit ease their fill: two a press, none elsewhere.
-      `  transitions on squares per press: ${(games.reduce((sum, game) => sum + game.squareTransitions, 0) / all.length).toFixed(2)}`,
+      // The square left and the square lit ease their fill: two a press, none elsewhere. The
+      // last press lights the whole board, so it is left out.
+      `  fades on squares per press: ${(games.reduce((sum, game) => sum + game.squareFades, 0) / (all.length - games.length)).toFixed(2)}`,
       // The same presses on a page of one square recoloured on pointerdown: this browser's floor.
       `  floor (one square, its colour set on pointerdown, ${GAMES} × ${TAPS} presses): ` +
         `median ${bound(percentile(floorAll, 0.5))}, p95 ${bound(percentile(floorAll, 0.95))}, ` +

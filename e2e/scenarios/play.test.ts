@@ -170,6 +170,47 @@ test('after every tap the light is drawn on the one square named lit, the decoy 
   }
 });
 
+test('a tap fades the light off the square it leaves and onto the one it lights, and no other square', async () => {
+  const page = await session.newPage();
+  await registerInBrowser(page);
+  await startGame(page, '4x4');
+  const left = await litSquare(page).getAttribute('data-testid');
+  // Every animation 200 times slower: the 50 ms fades last ten seconds and can be watched.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Animation.enable');
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 0.005 });
+  await litSquare(page).click();
+  const lit = await litSquare(page).getAttribute('data-testid');
+  const lightOpacities = () =>
+    page.evaluate(() =>
+      Array.from({ length: 16 }, (_, index) => {
+        const fill = document.querySelector(`[data-testid="square-fill-${index}"]`)!;
+        return Number(getComputedStyle(fill.children[0]!).opacity);
+      }),
+    );
+  const fading = (opacities: number[]) =>
+    opacities.flatMap((opacity, index) => (opacity > 0 && opacity < 1 ? [`square-${index}`] : []));
+  const before = await lightOpacities();
+  assert.deepEqual(fading(before).sort(), [left, lit].sort());
+  const litIndex = Number(lit!.slice('square-'.length));
+  await page.waitForFunction(
+    ({ index, was }) => {
+      const fill = document.querySelector(`[data-testid="square-fill-${index}"]`)!;
+      return Number(getComputedStyle(fill.children[0]!).opacity) > was;
+    },
+    { index: litIndex, was: before[litIndex]! },
+  );
+  const later = await lightOpacities();
+  const leftIndex = Number(left!.slice('square-'.length));
+  assert.ok(later[leftIndex]! < before[leftIndex]!, `${later[leftIndex]} < ${before[leftIndex]}`);
+  assert.deepEqual(
+    later.flatMap((opacity, index) =>
+      index === litIndex || index === leftIndex || opacity === 0 ? [] : [index],
+    ),
+    [],
+  );
+});
+
 test('a whole game played with finger taps counts each tap once, on a phone and a wide window', async () => {
   for (const viewport of [phoneViewport, { width: 1280, height: 800 }]) {
     const page = await session.newPage({ viewport, hasTouch: true });
