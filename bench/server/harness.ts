@@ -8,6 +8,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 
 import { defaultHashWorkers } from '../../server/src/config';
+import { LimitStore } from '../../server/src/db/limit_store';
 import { openDatabase } from '../../server/src/db/open_database';
 import { RecordStore } from '../../server/src/db/record_store';
 import { TapLogStore } from '../../server/src/db/tap_log_store';
@@ -94,7 +95,9 @@ export const sqliteStore: Store = {
     const file = path.join(dir, 'bench.db');
     await fillSqlite(file, fill);
     const db = await openDatabase({ kind: 'sqlite', path: file });
-    const query = new RecordStore(db, new TapLogStore(db)).globalListStatement(100);
+    const query = new RecordStore(db, new TapLogStore(db), new LimitStore(db)).globalListStatement(
+      100,
+    );
     await db.destroy();
     printGlobalListPlan(file, query.sql, query.parameters);
     return {

@@ -30,6 +30,8 @@ import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../server/test_support/tap_log
 
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const LOGINS = 100;
+// `uploads`: only the trivial endpoint and the three upload runs, for a quick look at writes.
+const UPLOADS_ONLY = process.env.BENCH_ONLY === 'uploads';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -80,6 +82,47 @@ type Figures = {
   noisy: NoisyFigures;
 };
 
+type UploadFigures = Pick<Figures, 'trivial' | 'upload' | 'uploadWithTaps' | 'uploadAgain'>;
+
+// Three upload runs by the same hundred players pass the hourly quota.
+const UNLIMITED_UPLOADS = { RECORD_UPLOAD_LIMIT: '1000000000' };
+
+// The players of a login burst upload, one per connection: one player's uploads would all wait
+// for the lock on that player's row.
+async function measureUploads(server: TestServer, tokens: string[]) {
+  const uploadOf = (fields: object) =>
+    steady(server, 'POST', '/api/game/record', {
+      tokens,
+      body: JSON.stringify({ level: '4x4', platform: 'android', ...fields }),
+    });
+  const upload = await uploadOf({ time_ms: 45_000 });
+  // The same uploads as the app sends them (the hundred tap times and the misses), then
+  // without again: each run meets a larger table than the one before.
+  const uploadWithTaps = await uploadOf(tapLogUpload(HUMAN_LIKE_GAPS));
+  const uploadAgain = await uploadOf({ time_ms: 45_000 });
+  return { upload, uploadWithTaps, uploadAgain };
+}
+
+// The trivial endpoint and the uploads alone, beside each other in one service.
+async function measureUploadsOnly(store: Store, passwordHash: string): Promise<UploadFigures> {
+  console.log(`\n${store.name}`);
+  return withService(
+    store,
+    { players: 10_000, recordsPerPlayer: 10, passwordHash },
+    async (server) => {
+      const trivial = await steady(server, 'GET', '/api/get_debug_version');
+      const { tokens } = await runLoad<BurstFigures>({
+        kind: 'login-burst',
+        apiBaseUrl: server.apiBaseUrl,
+        emails: Array.from({ length: LOGINS }, (_, i) => playerEmail(i + 1)),
+        password: PASSWORD,
+      });
+      return { trivial, ...(await measureUploads(server, tokens)) };
+    },
+    UNLIMITED_UPLOADS,
+  );
+}
+
 async function measureStore(store: Store, passwordHash: string): Promise<Figures> {
   console.log(`\n${store.name}`);
   const small = await withService(
@@ -99,18 +142,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
       });
       const burstPages = await pageLoadsWhile(server, burstDone);
       const burst = await burstDone;
-      // The players of the burst upload, one per connection: one player's uploads would all
-      // wait for the lock on that player's row.
-      const uploadOf = (fields: object) =>
-        steady(server, 'POST', '/api/game/record', {
-          tokens: burst.tokens,
-          body: JSON.stringify({ level: '4x4', platform: 'android', ...fields }),
-        });
-      const upload = await uploadOf({ time_ms: 45_000 });
-      // The same uploads as the app sends them (the hundred tap times and the misses), then
-      // without again: each run meets a larger table than the one before.
-      const uploadWithTaps = await uploadOf(tapLogUpload(HUMAN_LIKE_GAPS));
-      const uploadAgain = await uploadOf({ time_ms: 45_000 });
+      const uploads = await measureUploads(server, burst.tokens);
       const tapLogs = await tapLogSize(databaseEnv);
       // Each connection reads its own player's list (ten records, no cache in front of it).
       const personal = await steady(server, 'GET', '/api/records/personal', {
@@ -120,17 +152,14 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
         trivial,
         global,
         personal,
-        upload,
-        uploadWithTaps,
-        uploadAgain,
+        ...uploads,
         tapLogs,
         idlePage: median(idle),
         burstPages,
         burst,
       };
     },
-    // Three upload runs by the same hundred players pass the hourly quota.
-    { RECORD_UPLOAD_LIMIT: '1000000000' },
+    UNLIMITED_UPLOADS,
   );
   const large = await withService(
     store,
@@ -156,8 +185,39 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
+type Row<F> = [string, (f: F) => string, string];
+
+const UPLOAD_ROWS: Row<UploadFigures>[] = [
+  [
+    'POST game/record p99 (÷ trivial p99)',
+    (f) =>
+      `${fixed(f.upload.p99)} ms (${fixed(f.upload.p99 / f.trivial.p99, 2)}), ${fixed(f.upload.rps, 0)} req/s`,
+    '≤ 4× trivial',
+  ],
+  [
+    'POST game/record with a tap log ÷ without, before and after it (req/s); its p99',
+    (f) => {
+      const without = (f.upload.rps + f.uploadAgain.rps) / 2;
+      return `${fixed(f.uploadWithTaps.rps / without, 2)} (${fixed(f.uploadWithTaps.rps, 0)} / ${fixed(f.upload.rps, 0)}, ${fixed(f.uploadAgain.rps, 0)}); ${fixed(f.uploadWithTaps.p99)} ms`;
+    },
+    '≥ 0.9',
+  ],
+];
+
+function printRows<F>(stores: string[], figures: F[], rows: Row<F>[], failures: number[]): void {
+  console.log(`\n| Figure (${CONNECTIONS} connections) | ${stores.join(' | ')} | Target |`);
+  console.log(`|---|${stores.map(() => '---|').join('')}---|`);
+  for (const [name, cell, target] of rows) {
+    console.log(`| ${name} | ${figures.map(cell).join(' | ')} | ${target} |`);
+  }
+  console.log(`| failed requests under load | ${failures.join(' | ')} | 0 |`);
+}
+
+const uploadFailures = (f: UploadFigures) =>
+  f.trivial.failures + f.upload.failures + f.uploadWithTaps.failures + f.uploadAgain.failures;
+
 function printTable(stores: string[], figures: Figures[]): void {
-  const rows: [string, (f: Figures) => string, string][] = [
+  const rows: Row<Figures>[] = [
     [
       'GET records/global ÷ trivial endpoint (req/s)',
       (f) =>
@@ -190,20 +250,6 @@ function printTable(stores: string[], figures: Figures[]): void {
       '≤ 50 ms',
     ],
     [
-      'POST game/record p99 (÷ trivial p99)',
-      (f) =>
-        `${fixed(f.upload.p99)} ms (${fixed(f.upload.p99 / f.trivial.p99, 2)}), ${fixed(f.upload.rps, 0)} req/s`,
-      '≤ 4× trivial',
-    ],
-    [
-      'POST game/record with a tap log ÷ without, before and after it (req/s); its p99',
-      (f) => {
-        const without = (f.upload.rps + f.uploadAgain.rps) / 2;
-        return `${fixed(f.uploadWithTaps.rps / without, 2)} (${fixed(f.uploadWithTaps.rps, 0)} / ${fixed(f.upload.rps, 0)}, ${fixed(f.uploadAgain.rps, 0)}); ${fixed(f.uploadWithTaps.p99)} ms`;
-      },
-      '≥ 0.9',
-    ],
-    [
       'tap log on disk, per game',
       (f) => `${fixed(f.tapLogs.bytesPerLog, 0)} B (${f.tapLogs.logs.toLocaleString('en')} logs)`,
       '≤ 300 B',
@@ -223,22 +269,9 @@ function printTable(stores: string[], figures: Figures[]): void {
       '',
     ],
   ];
-  rows.push(...noisyNeighbourRows(CONNECTIONS));
-  const failures = figures.map(
-    (f) =>
-      f.trivial.failures +
-      f.global.failures +
-      f.personal.failures +
-      f.upload.failures +
-      f.uploadWithTaps.failures +
-      f.uploadAgain.failures,
-  );
-  console.log(`\n| Figure (${CONNECTIONS} connections) | ${stores.join(' | ')} | Target |`);
-  console.log(`|---|${stores.map(() => '---|').join('')}---|`);
-  for (const [name, cell, target] of rows) {
-    console.log(`| ${name} | ${figures.map(cell).join(' | ')} | ${target} |`);
-  }
-  console.log(`| failed requests under load | ${failures.join(' | ')} | 0 |`);
+  rows.push(...UPLOAD_ROWS, ...noisyNeighbourRows(CONNECTIONS));
+  const failures = figures.map((f) => uploadFailures(f) + f.global.failures + f.personal.failures);
+  printRows(stores, figures, rows, failures);
 }
 
 // SQLite, and PostgreSQL when DATABASE_URL names one; BENCH_DATABASES picks among them.
@@ -264,12 +297,16 @@ async function main(): Promise<void> {
   await buildWebIfChanged({ outputDir: WEB_BUILD });
   const passwordHash = await benchPasswordHash();
   const stores = chosenStores();
-  const figures: Figures[] = [];
-  for (const store of stores) figures.push(await measureStore(store, passwordHash));
-  printTable(
-    stores.map((store) => store.name),
-    figures,
-  );
+  const names = stores.map((store) => store.name);
+  if (UPLOADS_ONLY) {
+    const figures: UploadFigures[] = [];
+    for (const store of stores) figures.push(await measureUploadsOnly(store, passwordHash));
+    printRows(names, figures, UPLOAD_ROWS, figures.map(uploadFailures));
+  } else {
+    const figures: Figures[] = [];
+    for (const store of stores) figures.push(await measureStore(store, passwordHash));
+    printTable(names, figures);
+  }
   console.log(`load average at the end: ${loadAverage()}`);
 }
 

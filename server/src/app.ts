@@ -106,6 +106,7 @@ export async function buildApp(
     records: new RecordStore(
       db,
       tapLogs,
+      limits,
       (best) => {
         boards.bestTimeSet(best);
         recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);

@@ -81,7 +81,7 @@ export function emailKey(email: string): string {
 }
 
 // Every authenticated request asks this, so it is compiled once.
-function tokenOwnerQuery(db: Database) {
+export function tokenOwnerQuery(db: Database) {
   return new CompiledOnce((token: TokenValues) =>
     db
       .selectFrom('access_tokens')

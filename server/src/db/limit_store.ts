@@ -5,6 +5,17 @@ import type { Database } from './open_database';
 
 export type Hit = { hits: number; resetsAt: Date };
 
+/** A counter as stored. */
+export type Counter = { hits: number; resets_at: string };
+
+/** The hit that counting one more on `counter` (or on none) gives at `now`, as `hit` counts. */
+export function countAfter(counter: Counter | undefined, now: Date, windowMs: number): Hit {
+  if (!counter || new Date(counter.resets_at) <= now) {
+    return { hits: 1, resetsAt: new Date(now.getTime() + windowMs) };
+  }
+  return { hits: counter.hits + 1, resetsAt: new Date(counter.resets_at) };
+}
+
 type HitValues = { key: string; now: string; resetsAt: string };
 
 // Every limited request runs this upsert, so it is compiled once.

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  type SqliteDatabase as SqliteConnection,
+} from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
@@ -30,6 +36,14 @@ function createPrivately(file: string): void {
 // take: an index on a big table takes minutes. Nothing else is served meanwhile.
 const MIGRATION_WAIT_MS = 5 * 60_000;
 
+// Each SQLite database's one connection, for work that runs its statements without the query
+// builder's turn-taking (it takes the connection from the builder first).
+const sqliteConnections = new WeakMap<Database, SqliteConnection>();
+
+export function sqliteConnectionOf(db: Database): SqliteConnection | undefined {
+  return sqliteConnections.get(db);
+}
+
 async function openSqlite(file: string): Promise<Database> {
   createPrivately(file);
   const sqlite = new SqliteDatabase(file);
@@ -37,9 +51,9 @@ async function openSqlite(file: string): Promise<Database> {
   sqlite.pragma(`busy_timeout = ${MIGRATION_WAIT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<DatabaseSchema>({
-    dialect: new SharedFileDialect(reusingStatements(sqlite)),
-  });
+  const connection = reusingStatements(sqlite);
+  const db = new Kysely<DatabaseSchema>({ dialect: new SharedFileDialect(connection) });
+  sqliteConnections.set(db, connection);
   await migrateOrClose(db, 'sqlite');
   // From here a statement waits for the lock between requests instead (SharedFileDialect).
   sqlite.pragma('busy_timeout = 0');

@@ -6,7 +6,14 @@ import type { RecordView } from './record_store';
 import type { Level } from './schema';
 
 export type UploadValues = {
-  userId: number;
+  /** The bearer token's digest, and the time its expiry and the quota's window are read at. */
+  digest: string;
+  now: string;
+  /** The quota's counter is this prefix and the player's id. */
+  quotaPrefix: string;
+  quotaMax: number;
+  /** When a counter started by this upload resets. */
+  quotaResetsAt: string;
   level: Level;
   timeMs: number;
   platform: string;
@@ -19,41 +26,76 @@ export type UploadValues = {
   misses: number | null;
 };
 
-/** The stored record when the result id was uploaded before; else the new one's. */
-export type UploadRow = Omit<RecordView, 'verified'> & {
+type RecordColumns = Omit<RecordView, 'verified'> & {
   verified: number;
+  /** The result id was uploaded before: this is the record stored then. */
   earlier: boolean;
   held_reason: string | null;
-  banned_at: string | null;
   best_changed: boolean;
 };
 
-// One round trip for what SQLite does in five statements: the earlier upload of the same result,
-// or the record with its tap log, the player's faster best time (the rule of keepFasterBest) and
-// the board the player last chose. Every part sees the same snapshot; the unique index on the
-// result id stops a copy committed meanwhile.
+/**
+ * The token's player, or no row for an unknown or expired token. `hits` is null when the quota
+ * did not count the upload (a banned account, or one past its quota), which `hits_before` and
+ * `resets_before` then tell about; the record's columns are null unless the upload was counted.
+ */
+export type UploadRow = { user_id: number; banned_at: string | null } & {
+  hits: number | null;
+  resets_at: string | null;
+  hits_before: number | null;
+  resets_before: string | null;
+} & { [K in keyof RecordColumns]: RecordColumns[K] | null };
+
+// One statement, run on its own, for what SQLite does in seven: the token's player, the quota's
+// count, the earlier upload of the same result, or the record with its tap log, the player's
+// faster best time (the rule of keepFasterBest) and the board the player last chose. The
+// player's row is locked first, as an account deletion or a ban takes it: after either, the
+// upload finds no player or a banned one, and writes nothing. The count follows the upsert of
+// LimitStore.hit, except that an upload past its quota leaves the counter as it was. Every other
+// part sees the same snapshot; the unique index on the result id stops a copy committed meanwhile.
 export function postgresUpload(db: Database) {
   return new CompiledOnce((v: UploadValues) => {
     const query = sql<UploadRow>`
-      with earlier as (
-        select r.id, u.name as player_name, r.time_ms, r.level, r.created_at, r.platform,
+      with owner as (
+        select u.id, u.name, u.banned_at
+        from access_tokens t join users u on u.id = t.user_id
+        where t.token_hash = ${v.digest}::text and t.expires_at > ${v.now}::text
+        for update of u
+      ), counter as (
+        select c.hits, c.resets_at from rate_counters c join owner o
+          on c.key = ${v.quotaPrefix}::text || o.id
+      ), counted as (
+        insert into rate_counters as c (key, hits, resets_at)
+        select ${v.quotaPrefix}::text || o.id, 1, ${v.quotaResetsAt}::text
+        from owner o where o.banned_at is null
+        on conflict (key) do update
+        set hits = case when c.resets_at <= ${v.now}::text then 1 else c.hits + 1 end,
+          resets_at = case when c.resets_at <= ${v.now}::text then excluded.resets_at
+            else c.resets_at end
+        where c.resets_at <= ${v.now}::text or c.hits < ${v.quotaMax}::integer
+        returning hits, resets_at
+      ), player as (
+        select o.id, o.name from owner o where exists (select 1 from counted)
+      ), earlier as (
+        select r.id, p.name as player_name, r.time_ms, r.level, r.created_at, r.platform,
           r.verified, r.held_reason
-        from records r join users u on u.id = r.user_id
-        where r.user_id = ${v.userId}::integer and r.result_id = ${v.resultId}::text
+        from records r join player p on p.id = r.user_id
+        where r.result_id = ${v.resultId}::text
       ), inserted as (
         insert into records (user_id, level, time_ms, platform, created_at, result_id, verified,
           held_reason)
-        select ${v.userId}::integer, ${v.level}::text, ${v.timeMs}::integer, ${v.platform}::text,
+        select p.id, ${v.level}::text, ${v.timeMs}::integer, ${v.platform}::text,
           ${v.createdAt}::text, ${v.resultId}::text, ${v.verified}::integer, ${v.heldReason}::text
+        from player p
         where not exists (select 1 from earlier)
-        returning id
+        returning id, user_id
       ), logged as (
         insert into tap_logs (record_id, gaps, misses)
         select id, ${v.gaps}::bytea, ${v.misses}::integer from inserted
         where ${v.gaps}::bytea is not null
       ), best as (
         insert into best_times as b (user_id, level, record_id, time_ms, created_at)
-        select ${v.userId}::integer, ${v.level}::text, id, ${v.timeMs}::integer, ${v.arrivedAt}::text
+        select user_id, ${v.level}::text, id, ${v.timeMs}::integer, ${v.arrivedAt}::text
         from inserted
         where ${v.heldReason}::text is null
         on conflict (user_id, level) do update
@@ -63,19 +105,24 @@ export function postgresUpload(db: Database) {
         returning 1
       ), chosen as (
         update users set selected_level = ${v.level}::text
-        where id = ${v.userId}::integer and exists (select 1 from inserted)
-        returning name, banned_at
+        from inserted i where users.id = i.user_id
+      ), written as (
+        select false as earlier, i.id, p.name as player_name, ${v.timeMs}::integer as time_ms,
+          ${v.level}::text as level, ${v.createdAt}::text as created_at,
+          ${v.platform}::text as platform, ${v.verified}::integer as verified,
+          ${v.heldReason}::text as held_reason, exists (select 1 from best) as best_changed
+        from inserted i cross join player p
+        union all
+        select true, e.id, e.player_name, e.time_ms, e.level, e.created_at, e.platform,
+          e.verified, e.held_reason, false
+        from earlier e
       )
-      select false as earlier, i.id, c.name as player_name, ${v.timeMs}::integer as time_ms,
-        ${v.level}::text as level, ${v.createdAt}::text as created_at,
-        ${v.platform}::text as platform, ${v.verified}::integer as verified,
-        ${v.heldReason}::text as held_reason, c.banned_at,
-        exists (select 1 from best) as best_changed
-      from inserted i cross join chosen c
-      union all
-      select true, e.id, e.player_name, e.time_ms, e.level, e.created_at, e.platform,
-        e.verified, e.held_reason, null, false
-      from earlier e`;
+      select o.id as user_id, o.banned_at, c.hits, c.resets_at, k.hits as hits_before,
+        k.resets_at as resets_before, w.*
+      from owner o
+      left join counted c on true
+      left join counter k on true
+      left join written w on true`;
     const compilable: Compilable<UploadRow> = { compile: () => query.compile(db) };
     return compilable;
   });

@@ -1,12 +1,16 @@
-import type { CompiledQuery, Transaction } from 'kysely';
+import type { CompiledQuery } from 'kysely';
 
 import type { TapLog } from '../../../src/core/tap_log';
+import type { LimitRule } from '../config';
+import { tokenOwnerQuery, type TokenValues } from './account_store';
 import { keepFasterBest } from './best_time_upsert';
 import { CompiledOnce, type Executor } from './compiled_once';
-import { runsOnPostgres, type Database } from './open_database';
-import { postgresUpload } from './postgres_upload';
+import { GroupCommit } from './group_commit';
+import { countAfter, type Hit, type LimitStore } from './limit_store';
+import { runsOnPostgres, sqliteConnectionOf, type Database } from './open_database';
+import { postgresUpload, type UploadRow } from './postgres_upload';
 import type { BestTime } from '../standing/standing_boards';
-import type { DatabaseSchema, Level } from './schema';
+import type { Level } from './schema';
 import { storedGaps, type TapLogStore } from './tap_log_store';
 import { isUniqueViolation } from './unique_violation';
 
@@ -55,8 +59,22 @@ type StoredRecord = Omit<NewRecord, 'resultId' | 'heldReason'> & {
   verified: number;
 };
 
-/** Counts the upload against its quota inside the upload's own transaction; throws to refuse it. */
-export type UploadQuota = (executor?: Executor) => Promise<void>;
+/** An upload as it arrives: with its bearer token, whose player the store finds. */
+export type Upload = Omit<NewRecord, 'userId'> & { token: TokenValues };
+
+/** The quota an upload counts against, in the upload's own commit. */
+export type UploadQuota = {
+  /** The player's counter is this and the player's id. */
+  keyPrefix: string;
+  rule: LimitRule;
+  /** The answer to refuse an upload with when `hit` is past the quota; undefined within it. */
+  refusal(hit: Hit, now: Date): Error | undefined;
+};
+
+/** The stored upload and its player. */
+export type StoredUpload = { userId: number; record: UploadedRecord };
+
+type Written = StoredUpload & { stored: boolean; bestTimeChanged: boolean };
 
 // A record as the lists show it, from records joined as r with their players as u.
 const RECORD_VIEW_COLUMNS = [
@@ -72,6 +90,7 @@ const RECORD_VIEW_COLUMNS = [
 // The statements of an upload, compiled once: building them was most of an upload's work.
 function uploadStatements(db: Database) {
   return {
+    tokenOwner: tokenOwnerQuery(db),
     insertRecord: new CompiledOnce((record: StoredRecord) =>
       db
         .insertInto('records')
@@ -149,7 +168,17 @@ function listQueries(db: Database) {
   };
 }
 
-function storedFields(record: NewRecord): StoredRecord {
+// Why the statement left an upload uncounted: a banned account (past its quota answered as over
+// it, since the quota is checked first), or a player past the quota.
+function uncounted(row: UploadRow, quota: UploadQuota, now: Date): Error {
+  const before =
+    row.hits_before === null ? undefined : { hits: row.hits_before, resets_at: row.resets_before! };
+  const next = countAfter(before, now, quota.rule.windowMs);
+  if (row.banned_at !== null) return quota.refusal(next, now) ?? new BannedAccountError();
+  return quota.refusal({ ...next, hits: Math.max(next.hits, quota.rule.max + 1) }, now)!;
+}
+
+function storedFields<R extends Omit<NewRecord, 'userId'>>(record: R) {
   const heldReason = record.heldReason ?? null;
   const verified = record.tapLog && heldReason === null ? 1 : 0;
   return { ...record, resultId: record.resultId ?? null, heldReason, verified };
@@ -158,12 +187,15 @@ function storedFields(record: NewRecord): StoredRecord {
 export class RecordStore {
   private readonly upload: ReturnType<typeof uploadStatements>;
   private readonly lists: ReturnType<typeof listQueries>;
-  // PostgreSQL runs an upload's writes as one statement; SQLite has no writes inside a WITH.
+  // PostgreSQL runs an upload as one statement; SQLite has no writes inside a WITH, and writes
+  // the uploads that arrive together in one commit.
   private readonly uploadInOne: ReturnType<typeof postgresUpload> | undefined;
+  private readonly grouped: GroupCommit | undefined;
 
   constructor(
     private readonly db: Database,
     private readonly tapLogs: TapLogStore,
+    private readonly limits: LimitStore,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
     private readonly onBestTimeChanged: (best: BestTime) => void = () => {},
     /** Told after the commit of every new record, with its player. */
@@ -172,49 +204,46 @@ export class RecordStore {
     this.upload = uploadStatements(db);
     this.lists = listQueries(db);
     this.uploadInOne = runsOnPostgres(db) ? postgresUpload(db) : undefined;
+    const connection = sqliteConnectionOf(db);
+    this.grouped = connection && new GroupCommit(db, connection);
   }
 
-  // One commit per upload: its quota count, the record, its tap log and the player's best time.
-  // An upload repeated after a lost answer gets back the record stored the first time.
-  async addRecord(record: NewRecord, quota: UploadQuota = async () => {}): Promise<UploadedRecord> {
-    let stored = false;
-    let bestTimeChanged = false;
-    const upload = this.db.transaction().execute(async (trx) => {
-      await quota(trx);
-      if (this.uploadInOne) {
-        const written = await this.writeInOne(trx, this.uploadInOne, record);
-        stored = written.stored;
-        bestTimeChanged = written.bestTimeChanged;
-        return written.view;
-      }
-      const earlier = await this.storedResult(trx, record);
-      if (earlier) return earlier;
-      const inserted = await this.insertRecord(trx, record);
-      stored = true;
-      bestTimeChanged = inserted.bestTimeChanged;
-      return inserted.view;
-    });
-    let view: UploadedRecord;
+  /**
+   * Stores an upload for the player of its token, undefined for an unknown or expired token. One
+   * commit holds its quota count, the record, its tap log and the player's best time. An upload
+   * repeated after a lost answer gets back the record stored the first time.
+   */
+  async addRecord(upload: Upload, quota: UploadQuota): Promise<StoredUpload | undefined> {
+    let written: Written | undefined;
     try {
-      view = await upload;
+      written = this.uploadInOne
+        ? await this.writeInOne(this.uploadInOne, upload, quota)
+        : await this.grouped!.run((executor) => this.writeInTurn(executor, upload, quota));
     } catch (error) {
       // A copy sent at the same time got in first.
-      const winner = isUniqueViolation(error)
-        ? await this.storedResult(this.db, record)
-        : undefined;
+      const winner = isUniqueViolation(error) ? await this.storedCopy(upload) : undefined;
       if (!winner) throw error;
       return winner;
     }
-    if (stored) this.onRecordStored(record.userId);
+    if (!written) return undefined;
+    const { userId, record, stored, bestTimeChanged } = written;
+    if (stored) this.onRecordStored(userId);
     if (bestTimeChanged) {
-      this.onBestTimeChanged({ level: record.level, userId: record.userId, timeMs: record.timeMs });
+      this.onBestTimeChanged({ level: record.level, userId, timeMs: record.time_ms });
     }
-    return view;
+    return { userId, record };
+  }
+
+  private async storedCopy(upload: Upload): Promise<StoredUpload | undefined> {
+    const [owner] = (await this.upload.tokenOwner.run(this.db, upload.token)).rows;
+    if (!owner) return undefined;
+    const record = await this.storedResult(this.db, { ...upload, userId: owner.user_id });
+    return record && { userId: owner.user_id, record };
   }
 
   private async storedResult(
     executor: Executor,
-    { userId, resultId }: NewRecord,
+    { userId, resultId }: Pick<NewRecord, 'userId' | 'resultId'>,
   ): Promise<UploadedRecord | undefined> {
     if (resultId === undefined) return undefined;
     const [row] = (await this.upload.storedResult.run(executor, { userId, resultId })).rows;
@@ -223,41 +252,77 @@ export class RecordStore {
     return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
   }
 
+  // The upload's statements one after another, on the connection of its group's commit.
+  private async writeInTurn(
+    executor: Executor,
+    upload: Upload,
+    quota: UploadQuota,
+  ): Promise<Written | undefined> {
+    const [owner] = (await this.upload.tokenOwner.run(executor, upload.token)).rows;
+    if (!owner) return undefined;
+    const userId = owner.user_id;
+    const now = new Date(upload.token.now);
+    const key = `${quota.keyPrefix}${userId}`;
+    const hit = await this.limits.hit(key, quota.rule.windowMs, now, executor);
+    const refused = quota.refusal(hit, now);
+    if (refused) throw refused;
+    const record = { ...upload, userId };
+    const earlier = await this.storedResult(executor, record);
+    if (earlier) return { userId, record: earlier, stored: false, bestTimeChanged: false };
+    const inserted = await this.insertRecord(executor, record);
+    return {
+      userId,
+      record: inserted.view,
+      stored: true,
+      bestTimeChanged: inserted.bestTimeChanged,
+    };
+  }
+
   private async writeInOne(
-    trx: Transaction<DatabaseSchema>,
     statement: ReturnType<typeof postgresUpload>,
-    record: NewRecord,
-  ) {
-    const stored = storedFields(record);
+    upload: Upload,
+    quota: UploadQuota,
+  ): Promise<Written | undefined> {
+    const now = new Date(upload.token.now);
     const [written] = (
-      await statement.run(trx, {
-        ...stored,
-        arrivedAt: record.arrivedAt,
-        gaps: record.tapLog ? storedGaps(record.tapLog) : null,
-        misses: record.tapLog ? record.tapLog.misses : null,
+      await statement.run(this.db, {
+        ...storedFields(upload),
+        digest: upload.token.digest,
+        now: upload.token.now,
+        quotaPrefix: quota.keyPrefix,
+        quotaMax: quota.rule.max,
+        quotaResetsAt: new Date(now.getTime() + quota.rule.windowMs).toISOString(),
+        arrivedAt: upload.arrivedAt,
+        gaps: upload.tapLog ? storedGaps(upload.tapLog) : null,
+        misses: upload.tapLog ? upload.tapLog.misses : null,
       })
     ).rows;
-    if (written!.banned_at !== null) throw new BannedAccountError();
-    const { earlier, banned_at: _banned, best_changed, held_reason, ...row } = written!;
-    const status: UploadedRecord['status'] = held_reason === null ? 'accepted' : 'held';
-    return { view: { ...toView(row), status }, stored: !earlier, bestTimeChanged: best_changed };
+    if (!written) return undefined;
+    if (written.hits === null) throw uncounted(written, quota, now);
+    const { user_id: userId, earlier, best_changed, held_reason, ...columns } = written;
+    const { id, player_name, time_ms, level, created_at, platform, verified } = columns;
+    const record: UploadedRecord = {
+      ...toView({ id, player_name, time_ms, level, created_at, platform, verified } as RecordRow),
+      status: held_reason === null ? 'accepted' : 'held',
+    };
+    return { userId, record, stored: !earlier, bestTimeChanged: best_changed === true };
   }
 
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their
   // order. A record held back has no part in the best time. A ban taken meanwhile rolls the
   // whole upload back.
-  private async insertRecord(trx: Transaction<DatabaseSchema>, record: NewRecord) {
+  private async insertRecord(executor: Executor, record: NewRecord) {
     let bestTimeChanged = false;
     const stored = storedFields(record);
     const { heldReason, verified } = stored;
-    const [inserted] = (await this.upload.insertRecord.run(trx, stored)).rows;
+    const [inserted] = (await this.upload.insertRecord.run(executor, stored)).rows;
     const id = inserted!.id;
-    if (record.tapLog) await this.tapLogs.add(trx, id, record.tapLog);
+    if (record.tapLog) await this.tapLogs.add(executor, id, record.tapLog);
     if (heldReason === null) {
-      const best = await this.upload.keepBestTime.run(trx, { ...record, recordId: id });
+      const best = await this.upload.keepBestTime.run(executor, { ...record, recordId: id });
       bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
     }
-    const [user] = (await this.upload.selectLevel.run(trx, record)).rows;
+    const [user] = (await this.upload.selectLevel.run(executor, record)).rows;
     if (user!.banned_at !== null) throw new BannedAccountError();
     const view: UploadedRecord = {
       id,

@@ -1,11 +1,8 @@
-import type { Transaction } from 'kysely';
-
 import type { AnswerSent, gameTaps } from '../../../src/core/service_contract';
 import { tapGaps, type TapLog } from '../../../src/core/tap_log';
 import { decodeGaps, encodeGaps, tapTimesOf } from '../tap_logs/codec';
-import { CompiledOnce } from './compiled_once';
+import { CompiledOnce, type Executor } from './compiled_once';
 import type { Database } from './open_database';
-import type { DatabaseSchema } from './schema';
 
 /** A player's own game with its taps, as `records/:id/taps` answers it. */
 export type GameTaps = AnswerSent<typeof gameTaps>['data'];
@@ -33,7 +30,7 @@ export class TapLogStore {
   }
 
   /** Inside the upload's transaction, so a record is never stored without the log it came with. */
-  async add(trx: Transaction<DatabaseSchema>, recordId: number, log: TapLog): Promise<void> {
+  async add(trx: Executor, recordId: number, log: TapLog): Promise<void> {
     await this.insert.run(trx, { recordId, gaps: storedGaps(log), misses: log.misses });
   }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { LimitRule } from '../config';
 import type { Executor } from '../db/compiled_once';
-import type { LimitStore } from '../db/limit_store';
+import type { Hit, LimitStore } from '../db/limit_store';
 import { HttpError } from './http_error';
 
 function waitText(ms: number): string {
@@ -28,6 +28,18 @@ export function tooManyRequests(
   });
 }
 
+/** The 429 answer for `hit` when it is past the rule's maximum; undefined within it. */
+export function overLimit(
+  hit: Hit,
+  rule: LimitRule,
+  now: Date,
+  tooMany: string,
+  extra: Record<string, unknown> = {},
+): HttpError | undefined {
+  if (hit.hits <= rule.max) return undefined;
+  return tooManyRequests(tooMany, hit.resetsAt.getTime() - now.getTime(), extra);
+}
+
 export class Limiter {
   constructor(private readonly store: LimitStore) {}
 
@@ -43,9 +55,14 @@ export class Limiter {
     executor?: Executor,
   ): Promise<void> {
     const now = new Date();
-    const { hits, resetsAt } = await this.store.hit(key, rule.windowMs, now, executor);
-    if (hits <= rule.max) return;
-    throw tooManyRequests(tooMany, resetsAt.getTime() - now.getTime(), extra);
+    const refused = overLimit(
+      await this.store.hit(key, rule.windowMs, now, executor),
+      rule,
+      now,
+      tooMany,
+      extra,
+    );
+    if (refused) throw refused;
   }
 
   /** Counts one hit on `key` in windows of `windowMs` and answers the hits of this window. */

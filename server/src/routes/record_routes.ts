@@ -6,7 +6,12 @@ import type { AppContext } from '../app_context';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
-import { authenticatedUserId, bearerDigest, failIfAccountGone } from '../http/authenticate';
+import {
+  authenticatedUserId,
+  bearerDigest,
+  failIfAccountGone,
+  withValidToken,
+} from '../http/authenticate';
 import { BodyReader, type UploadReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
@@ -14,6 +19,7 @@ import { sendCachedAnswer } from '../http/json_answer_cache';
 import { isWrittenAsInteger } from '../http/json_body';
 import { LEVEL_MESSAGE, optionalLevel } from '../http/level_query';
 import { HttpError } from '../http/http_error';
+import { overLimit } from '../http/limiter';
 import { noStore } from '../http/no_store';
 import { heldReason } from '../tap_logs/plausibility';
 import { readTapLog } from '../tap_logs/upload_fields';
@@ -21,6 +27,8 @@ import { readTapLog } from '../tap_logs/upload_fields';
 // An hour is where the shown time (MM:SS:mmm) would wrap.
 const MAX_TIME_MS = 3_599_999;
 const FAILED = { success: false };
+const QUOTA_PREFIX = 'game-record:';
+const TOO_MANY = 'Demasiados resultados enviados.';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const RESULT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // A result the outbox kept for longer than this is dated by its arrival.
@@ -58,17 +66,15 @@ export function recordRoutes({
   daily,
 }: AppContext) {
   return async function plugin(app: FastifyInstance) {
+    // Counted in the upload's own commit; past it, answered 429.
+    const quota: UploadQuota = {
+      keyPrefix: QUOTA_PREFIX,
+      rule: config.recordUploadLimit,
+      refusal: (hit, now) => overLimit(hit, config.recordUploadLimit, now, TOO_MANY, FAILED),
+    };
+
     app.post('/game/record', async (request, reply) => {
-      const userId = await authenticatedUserId(request, accounts, FAILED);
       const accountGone = failIfAccountGone(request, accounts, FAILED);
-      const countUpload: UploadQuota = (executor) =>
-        limiter.take(
-          `game-record:${userId}`,
-          config.recordUploadLimit,
-          'Demasiados resultados enviados.',
-          FAILED,
-          executor,
-        );
       const body: UploadReader = new BodyReader(request.body, FAILED);
       const level = body.value('level');
       if (!isLevel(level)) body.fail('level', LEVEL_MESSAGE);
@@ -100,29 +106,35 @@ export function recordRoutes({
           platform,
         });
       } catch (refused) {
-        // A refused upload still counts against the quota, and past it is answered as over it.
-        await countUpload();
+        // A refused upload still counts against the quota, and past it is answered as over it;
+        // a bad token is answered first.
+        const userId = await authenticatedUserId(request, accounts, FAILED);
+        await limiter.take(`${QUOTA_PREFIX}${userId}`, quota.rule, TOO_MANY, FAILED);
         throw refused;
       }
-      const record = await records
-        .addRecord(
-          {
-            userId,
-            ...fields,
-            resultId,
-            createdAt,
-            arrivedAt: arrivedAt.toISOString(),
-            tapLog,
-            heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
-          },
-          countUpload,
-        )
-        .catch((error: unknown) => {
-          if (error instanceof BannedAccountError) {
-            throw new HttpError(403, 'Esta cuenta ya no puede enviar resultados.', FAILED);
-          }
-          return accountGone(error);
-        });
+      // The token is checked in the upload's own statements.
+      const { userId, record } = await withValidToken(
+        request,
+        (token) =>
+          records.addRecord(
+            {
+              token,
+              ...fields,
+              resultId,
+              createdAt,
+              arrivedAt: arrivedAt.toISOString(),
+              tapLog,
+              heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
+            },
+            quota,
+          ),
+        FAILED,
+      ).catch((error: unknown) => {
+        if (error instanceof BannedAccountError) {
+          throw new HttpError(403, 'Esta cuenta ya no puede enviar resultados.', FAILED);
+        }
+        return accountGone(error);
+      });
       if (challenge === undefined) {
         return reply.code(201).send(answer(recordUpload, { success: true, data: record }));
       }
