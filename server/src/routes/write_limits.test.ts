@@ -34,6 +34,37 @@ describe.each(testedDatabaseKinds())('write quotas on %s', (kind) => {
     expect(rows).toHaveLength(1);
   });
 
+  it('counts uploads sent at once exactly, and stores only the ones it answered 201', async () => {
+    const eager = await service.api.register('Impaciente', `impaciente-${kind}@example.com`);
+    const calm = await service.api.register('Serena', `serena-${kind}@example.com`);
+    const upload = (token: string, timeMs: number) =>
+      service.api.post(
+        'game/record',
+        { level: '2x2', time_ms: timeMs, platform: 'web' },
+        { token },
+      );
+    const answers = await Promise.all([
+      ...Array.from({ length: 6 }, (_, i) => upload(eager, 20_000 + i)),
+      upload(calm, 25_000),
+      upload('not-a-token', 25_000),
+    ]);
+    const eagerStatuses = answers.slice(0, 6).map((answer) => answer.status);
+    expect(eagerStatuses.filter((status) => status === 201)).toHaveLength(3);
+    expect(eagerStatuses.filter((status) => status === 429)).toHaveLength(3);
+    expect(answers.slice(6).map((answer) => answer.status)).toEqual([201, 401]);
+    const answeredTimes = answers
+      .slice(0, 6)
+      .filter((answer) => answer.status === 201)
+      .map((answer) => answer.body.data.time_ms)
+      .sort();
+    const stored = await service.db.query(
+      'SELECT r.time_ms FROM records r JOIN users u ON u.id = r.user_id WHERE u.name = ? ORDER BY r.time_ms',
+      ['Impaciente'],
+    );
+    expect(stored.map((row) => row.time_ms)).toEqual(answeredTimes);
+    expect((await upload(eager, 21_000)).status).toBe(429);
+  });
+
   it('keeps the ten newest messaging tokens of an account and limits how often it sends one', async () => {
     const token = await service.api.register('Dispositivos', `dispositivos-${kind}@example.com`);
     const neighbour = await service.api.register('Vecino', `vecino-${kind}@example.com`);
