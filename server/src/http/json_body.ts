@@ -16,23 +16,47 @@ export function installJsonBodyParser(app: FastifyInstance): void {
 
 const TOKEN = /\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null|[{}[\]:,])/y;
 const INTEGER = /^-?\d+$/;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+// Where the array or object opened just before `from` ends; a tap log's hundred numbers are
+// passed over a character at a time instead of a token at a time.
+function endOfNested(json: string, from: number): number {
+  let depth = 1;
+  for (let index = from; index < json.length; index++) {
+    const code = json.charCodeAt(index);
+    if (code === QUOTE) {
+      for (index++; json.charCodeAt(index) !== QUOTE; index++) {
+        if (json.charCodeAt(index) === BACKSLASH) index++;
+      }
+    } else if (code === 0x5b || code === 0x7b) depth++;
+    else if ((code === 0x5d || code === 0x7d) && --depth === 0) return index + 1;
+  }
+  return json.length;
+}
 
 /**
- * The text of the top-level member `key` of a JSON object text, as written, when that member is
- * a number; the last such member wins, as with JSON.parse. Expects text that JSON.parse accepted.
+ * The texts of the top-level members of a JSON object text that are numbers, as written, by
+ * key; the last such member of a key wins, as with JSON.parse. Expects text JSON.parse accepted.
  */
-function numberText(json: string, key: string): string | undefined {
+function topLevelNumbers(json: string): Map<string, string> {
+  const found = new Map<string, string>();
   let depth = 0;
   let memberKey: string | undefined;
-  let found: string | undefined;
   let previous = '';
   TOKEN.lastIndex = 0;
   for (let match = TOKEN.exec(json); match; match = TOKEN.exec(json)) {
     const token = match[1]!;
-    if (token === '{' || token === '[') depth++;
-    else if (token === '}' || token === ']') depth--;
-    else if (depth === 1 && previous === ':' && memberKey === key && /^[-\d]/.test(token)) {
-      found = token;
+    if (token === '{' || token === '[') {
+      if (depth === 1) {
+        TOKEN.lastIndex = endOfNested(json, TOKEN.lastIndex);
+        previous = token === '{' ? '}' : ']';
+        continue;
+      }
+      depth++;
+    } else if (token === '}' || token === ']') depth--;
+    else if (depth === 1 && previous === ':' && memberKey !== undefined && /^[-\d]/.test(token)) {
+      found.set(memberKey, token);
     } else if (depth === 1 && token.startsWith('"') && previous !== ':') {
       memberKey = JSON.parse(token) as string;
     }
@@ -41,9 +65,18 @@ function numberText(json: string, key: string): string | undefined {
   return found;
 }
 
+// Read once per body, however many members are asked about.
+const numberTexts = new WeakMap<FastifyRequest, Map<string, string>>();
+
 /** Whether the body's top-level member `key` is a number written without fraction or exponent. */
 export function isWrittenAsInteger(request: FastifyRequest, key: string): boolean {
-  const text = bodyTexts.get(request);
-  const written = text === undefined ? undefined : numberText(text, key);
+  let numbers = numberTexts.get(request);
+  if (!numbers) {
+    const text = bodyTexts.get(request);
+    if (text === undefined) return false;
+    numbers = topLevelNumbers(text);
+    numberTexts.set(request, numbers);
+  }
+  const written = numbers.get(key);
   return written !== undefined && INTEGER.test(written);
 }
