@@ -34,25 +34,31 @@ type RecordColumns = Omit<RecordView, 'verified'> & {
   best_changed: boolean;
 };
 
-/**
- * The token's player, or no row for an unknown or expired token. `hits` is null when the quota
- * did not count the upload (a banned account, or one past its quota), which `hits_before` and
- * `resets_before` then tell about; the record's columns are null unless the upload was counted.
- */
-export type UploadRow = { user_id: number; banned_at: string | null } & {
-  hits: number | null;
-  resets_at: string | null;
+type Player = {
+  user_id: number;
+  banned_at: string | null;
+  /** The player's quota counter as the statement found it, if there was one. */
   hits_before: number | null;
   resets_before: string | null;
-} & { [K in keyof RecordColumns]: RecordColumns[K] | null };
+};
+
+/**
+ * The token's player, or no row for an unknown or expired token. `hits` is null when the quota
+ * did not count the upload (a banned account's new result, or one past its quota); otherwise the
+ * row holds the record, new or stored before.
+ */
+export type UploadRow =
+  | (Player & { hits: null; resets_at: null })
+  | (Player & { hits: number; resets_at: string } & RecordColumns);
 
 // One statement, run on its own, for what SQLite does in seven: the token's player, the quota's
 // count, the earlier upload of the same result, or the record with its tap log, the player's
-// faster best time (the rule of keepFasterBest) and the board the player last chose. The
-// player's row is locked first, as an account deletion or a ban takes it: after either, the
-// upload finds no player or a banned one, and writes nothing. The count follows the upsert of
-// LimitStore.hit, except that an upload past its quota leaves the counter as it was. Every other
-// part sees the same snapshot; the unique index on the result id stops a copy committed meanwhile.
+// faster best time (the rule of keepFasterBest) and the board the player chose, when it changed.
+// The player's row is locked first, as an account deletion or a ban takes it: after either, the
+// upload finds no player or a banned one, which writes nothing new (a banned account still gets
+// back a result it stored before). The count follows the upsert of LimitStore.hit, except that
+// an upload past its quota leaves the counter as it was. Every other part sees the same snapshot;
+// the unique index on the result id stops a copy committed meanwhile.
 export function postgresUpload(db: Database) {
   return new CompiledOnce((v: UploadValues) => {
     const query = sql<UploadRow>`
@@ -61,13 +67,18 @@ export function postgresUpload(db: Database) {
         from access_tokens t join users u on u.id = t.user_id
         where t.token_hash = ${v.digest}::text and t.expires_at > ${v.now}::text
         for update of u
+      ), earlier as (
+        select r.id, o.name as player_name, r.time_ms, r.level, r.created_at, r.platform,
+          r.verified, r.held_reason
+        from records r join owner o on o.id = r.user_id
+        where r.result_id = ${v.resultId}::text
       ), counter as (
         select c.hits, c.resets_at from rate_counters c join owner o
           on c.key = ${v.quotaPrefix}::text || o.id
       ), counted as (
         insert into rate_counters as c (key, hits, resets_at)
         select ${v.quotaPrefix}::text || o.id, 1, ${v.quotaResetsAt}::text
-        from owner o where o.banned_at is null
+        from owner o where o.banned_at is null or exists (select 1 from earlier)
         on conflict (key) do update
         set hits = case when c.resets_at <= ${v.now}::text then 1 else c.hits + 1 end,
           resets_at = case when c.resets_at <= ${v.now}::text then excluded.resets_at
@@ -76,11 +87,6 @@ export function postgresUpload(db: Database) {
         returning hits, resets_at
       ), player as (
         select o.id, o.name from owner o where exists (select 1 from counted)
-      ), earlier as (
-        select r.id, p.name as player_name, r.time_ms, r.level, r.created_at, r.platform,
-          r.verified, r.held_reason
-        from records r join player p on p.id = r.user_id
-        where r.result_id = ${v.resultId}::text
       ), inserted as (
         insert into records (user_id, level, time_ms, platform, created_at, result_id, verified,
           held_reason)
@@ -105,7 +111,8 @@ export function postgresUpload(db: Database) {
         returning 1
       ), chosen as (
         update users set selected_level = ${v.level}::text
-        from inserted i where users.id = i.user_id
+        from inserted i
+        where users.id = i.user_id and users.selected_level is distinct from ${v.level}::text
       ), written as (
         select false as earlier, i.id, p.name as player_name, ${v.timeMs}::integer as time_ms,
           ${v.level}::text as level, ${v.createdAt}::text as created_at,
@@ -115,7 +122,7 @@ export function postgresUpload(db: Database) {
         union all
         select true, e.id, e.player_name, e.time_ms, e.level, e.created_at, e.platform,
           e.verified, e.held_reason, false
-        from earlier e
+        from earlier e where exists (select 1 from counted)
       )
       select o.id as user_id, o.banned_at, c.hits, c.resets_at, k.hits as hits_before,
         k.resets_at as resets_before, w.*

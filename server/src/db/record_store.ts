@@ -91,6 +91,14 @@ const RECORD_VIEW_COLUMNS = [
 function uploadStatements(db: Database) {
   return {
     tokenOwner: tokenOwnerQuery(db),
+    tokenPlayer: new CompiledOnce((token: TokenValues) =>
+      db
+        .selectFrom('access_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select(['u.id', 'u.name', 'u.banned_at', 'u.selected_level'])
+        .where('t.token_hash', '=', token.digest)
+        .where('t.expires_at', '>', token.now),
+    ),
     insertRecord: new CompiledOnce((record: StoredRecord) =>
       db
         .insertInto('records')
@@ -117,11 +125,7 @@ function uploadStatements(db: Database) {
       }),
     ),
     selectLevel: new CompiledOnce((record: NewRecord) =>
-      db
-        .updateTable('users')
-        .set({ selected_level: record.level })
-        .where('id', '=', record.userId)
-        .returning(['name', 'banned_at']),
+      db.updateTable('users').set({ selected_level: record.level }).where('id', '=', record.userId),
     ),
     storedResult: new CompiledOnce((result: { userId: number; resultId: string }) =>
       db
@@ -252,15 +256,16 @@ export class RecordStore {
     return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
   }
 
-  // The upload's statements one after another, on the connection of its group's commit.
+  // The upload's statements one after another, in its group's transaction. That holds the write
+  // lock from its start, so the player's row read here is the latest: no ban commits meanwhile.
   private async writeInTurn(
     executor: Executor,
     upload: Upload,
     quota: UploadQuota,
   ): Promise<Written | undefined> {
-    const [owner] = (await this.upload.tokenOwner.run(executor, upload.token)).rows;
-    if (!owner) return undefined;
-    const userId = owner.user_id;
+    const [player] = (await this.upload.tokenPlayer.run(executor, upload.token)).rows;
+    if (!player) return undefined;
+    const userId = player.id;
     const now = new Date(upload.token.now);
     const key = `${quota.keyPrefix}${userId}`;
     const hit = await this.limits.hit(key, quota.rule.windowMs, now, executor);
@@ -269,7 +274,8 @@ export class RecordStore {
     const record = { ...upload, userId };
     const earlier = await this.storedResult(executor, record);
     if (earlier) return { userId, record: earlier, stored: false, bestTimeChanged: false };
-    const inserted = await this.insertRecord(executor, record);
+    if (player.banned_at !== null) throw new BannedAccountError();
+    const inserted = await this.insertRecord(executor, record, player);
     return {
       userId,
       record: inserted.view,
@@ -299,19 +305,22 @@ export class RecordStore {
     ).rows;
     if (!written) return undefined;
     if (written.hits === null) throw uncounted(written, quota, now);
-    const { user_id: userId, earlier, best_changed, held_reason, ...columns } = written;
-    const { id, player_name, time_ms, level, created_at, platform, verified } = columns;
+    const { id, player_name, time_ms, level, created_at, platform, verified } = written;
     const record: UploadedRecord = {
-      ...toView({ id, player_name, time_ms, level, created_at, platform, verified } as RecordRow),
-      status: held_reason === null ? 'accepted' : 'held',
+      ...toView({ id, player_name, time_ms, level, created_at, platform, verified }),
+      status: written.held_reason === null ? 'accepted' : 'held',
     };
-    return { userId, record, stored: !earlier, bestTimeChanged: best_changed === true };
+    const { user_id: userId, earlier, best_changed: bestTimeChanged } = written;
+    return { userId, record, stored: !earlier, bestTimeChanged };
   }
 
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their
-  // order. A record held back has no part in the best time. A ban taken meanwhile rolls the
-  // whole upload back.
-  private async insertRecord(executor: Executor, record: NewRecord) {
+  // order. A record held back has no part in the best time.
+  private async insertRecord(
+    executor: Executor,
+    record: NewRecord,
+    player: { name: string; selected_level: Level | null },
+  ) {
     let bestTimeChanged = false;
     const stored = storedFields(record);
     const { heldReason, verified } = stored;
@@ -322,11 +331,10 @@ export class RecordStore {
       const best = await this.upload.keepBestTime.run(executor, { ...record, recordId: id });
       bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
     }
-    const [user] = (await this.upload.selectLevel.run(executor, record)).rows;
-    if (user!.banned_at !== null) throw new BannedAccountError();
+    if (player.selected_level !== record.level) await this.upload.selectLevel.run(executor, record);
     const view: UploadedRecord = {
       id,
-      player_name: user!.name,
+      player_name: player.name,
       time_ms: record.timeMs,
       level: record.level,
       created_at: record.createdAt,

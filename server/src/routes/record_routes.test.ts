@@ -192,6 +192,31 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       expect(Number(stored[0]!.n)).toBe(2);
     });
 
+    it('gives a banned account back a game it stored before the ban, and refuses a new one', async () => {
+      const token = await newPlayer('Vetada');
+      const id = resultId();
+      const stored = await upload(token, '4x4', 41_000, { result_id: id });
+      await service.db.query('UPDATE users SET banned_at = ? WHERE name = ?', [
+        new Date().toISOString(),
+        'Vetada',
+      ]);
+      const body = { level: '4x4', time_ms: 41_000, platform: 'android' };
+      const again = await service.api.post('game/record', { ...body, result_id: id }, { token });
+      expect(again.status).toBe(201);
+      expect(again.body.data).toEqual(stored);
+      const fresh = await service.api.post(
+        'game/record',
+        { ...body, result_id: resultId() },
+        { token },
+      );
+      expect(fresh.status).toBe(403);
+      const kept = await service.db.query(
+        'SELECT r.id FROM records r JOIN users u ON u.id = r.user_id WHERE u.name = ?',
+        ['Vetada'],
+      );
+      expect(kept).toEqual([{ id: stored.id }]);
+    });
+
     const DAY = 24 * 60 * 60 * 1000;
     const ago = (ms: number) => new Date(Date.now() - ms);
     // Wall-clock time one hour ahead of UTC, written with its offset.
