@@ -118,3 +118,14 @@ it('waits for a transaction of the service that is open, instead of joining it',
   await piece;
   expect(committedNames()).toEqual(['agrupado']);
 });
+
+it('waits while another process holds the write lock, instead of failing', async () => {
+  const other = new SqliteDatabase(file);
+  other.exec('begin immediate');
+  const piece = group.run((executor) => insert(executor, 'esperado'));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  other.exec('commit');
+  other.close();
+  await piece;
+  expect(committedNames()).toEqual(['esperado']);
+});
