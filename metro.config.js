@@ -14,6 +14,17 @@ const envDigest = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:env-${envDigest}`;
 
+// In the browser a module's factory runs where it is first used, not all at the entry: the
+// first screen's render (time-sliced by React) pays for what it draws, and no more.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, ...rest);
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 // `npm run dev`: the dev server hands the web service's paths on to it, so the app calls its own
 // origin as it does when the service serves it.
 const serviceOrigin = process.env.QUILLORA_DEV_SERVICE_ORIGIN;

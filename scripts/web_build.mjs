@@ -58,6 +58,18 @@ function stampFileFor(outputDir) {
   return join(projectRoot, '.expo', 'web-builds', `${name}.sha256`);
 }
 
+// Chromium's hint that every function of a script runs at load: it compiles them all while the
+// script streams in, off the main thread, instead of one by one as the module factories first run.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function markForEagerCompiling(output) {
+  const scripts = join(output, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const file = join(scripts, name);
+    writeFileSync(file, EAGER_COMPILE_HINT + readFileSync(file, 'utf8'));
+  }
+}
+
 /**
  * Exports the web app into `outputDir`, with the code nothing uses left out (tree shaking, which
  * the web scenarios check; the Android build, which cannot run here, is exported without it),
@@ -78,6 +90,7 @@ export function exportWeb({ outputDir, envFile = '.env' }) {
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  markForEagerCompiling(output);
   const drawn = spawnSync('npx', ['tsx', 'scripts/launch_picture.ts', output], {
     cwd: projectRoot,
     stdio: 'inherit',

@@ -1,3 +1,5 @@
 import { UnknownLocationScreen } from '@/presentation/screens/unknown_location_screen';
 
-export default UnknownLocationScreen;
+export default function UnknownLocationRoute() {
+  return <UnknownLocationScreen />;
+}

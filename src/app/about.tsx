@@ -1,3 +1,5 @@
 import { AboutScreen } from '@/presentation/screens/settings/about_screen';
 
-export default AboutScreen;
+export default function AboutRoute() {
+  return <AboutScreen />;
+}

@@ -1,3 +1,5 @@
 import { AccountDeletionScreen } from '@/presentation/screens/account/account_deletion_screen';
 
-export default AccountDeletionScreen;
+export default function AccountDeletionRoute() {
+  return <AccountDeletionScreen />;
+}

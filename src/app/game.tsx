@@ -1,3 +1,5 @@
 import { GameScreen } from '@/presentation/screens/game/game_screen';
 
-export default GameScreen;
+export default function GameRoute() {
+  return <GameScreen />;
+}

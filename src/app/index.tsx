@@ -1,3 +1,5 @@
 import { EntryScreen } from '@/presentation/screens/entry_screen';
 
-export default EntryScreen;
+export default function EntryRoute() {
+  return <EntryScreen />;
+}

@@ -1,3 +1,5 @@
 import { ObjectiveScreen } from '@/presentation/screens/settings/objective_screen';
 
-export default ObjectiveScreen;
+export default function ObjectiveRoute() {
+  return <ObjectiveScreen />;
+}

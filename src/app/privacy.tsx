@@ -1,3 +1,5 @@
 import { PrivacyScreen } from '@/presentation/screens/settings/privacy_screen';
 
-export default PrivacyScreen;
+export default function PrivacyRoute() {
+  return <PrivacyScreen />;
+}

@@ -1,3 +1,5 @@
 import { RegisterScreen } from '@/presentation/screens/auth/register_screen';
 
-export default RegisterScreen;
+export default function RegisterRoute() {
+  return <RegisterScreen />;
+}

@@ -1,3 +1,5 @@
 import { SettingsScreen } from '@/presentation/screens/settings/settings_screen';
 
-export default SettingsScreen;
+export default function SettingsRoute() {
+  return <SettingsScreen />;
+}

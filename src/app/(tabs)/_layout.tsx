@@ -1,3 +1,5 @@
 import { ShellScreen } from '@/presentation/screens/shell_screen';
 
-export default ShellScreen;
+export default function TabsLayout() {
+  return <ShellScreen />;
+}

@@ -1,3 +1,5 @@
 import { HomeScreen } from '@/presentation/screens/home/home_screen';
 
-export default HomeScreen;
+export default function HomeRoute() {
+  return <HomeScreen />;
+}

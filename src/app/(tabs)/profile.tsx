@@ -1,3 +1,5 @@
 import { ProfileScreen } from '@/presentation/screens/profile/profile_screen';
 
-export default ProfileScreen;
+export default function ProfileRoute() {
+  return <ProfileScreen />;
+}
