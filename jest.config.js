@@ -26,7 +26,7 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
-      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+      transform: { '^.+\\.m?[jt]s$': 'babel-jest' },
     },
     {
       // The app config and the Android project that prebuild generates from it.

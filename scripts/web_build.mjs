@@ -12,6 +12,7 @@ import {
 import { dirname, join, relative, resolve } from 'node:path';
 
 import { compressWebExport } from './compress_web.mjs';
+import { splitWebScript } from './split_web_script.mjs';
 import { projectRoot } from './project_setup.mjs';
 
 const sourceDirectories = ['src', 'assets', 'public'];
@@ -23,6 +24,7 @@ const sourceFiles = [
   'scripts/web_build.mjs',
   'scripts/compress_web.mjs',
   'scripts/launch_picture.ts',
+  'scripts/split_web_script.mjs',
 ];
 // Tests never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[jt]sx?$|__tests__/;
@@ -58,22 +60,11 @@ function stampFileFor(outputDir) {
   return join(projectRoot, '.expo', 'web-builds', `${name}.sha256`);
 }
 
-// Chromium's hint that every function of a script runs at load: it compiles them all while the
-// script streams in, off the main thread, instead of one by one as the module factories first run.
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-function markForEagerCompiling(output) {
-  const scripts = join(output, '_expo', 'static', 'js', 'web');
-  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
-    const file = join(scripts, name);
-    writeFileSync(file, EAGER_COMPILE_HINT + readFileSync(file, 'utf8'));
-  }
-}
-
 /**
  * Exports the web app into `outputDir`, with the code nothing uses left out (tree shaking, which
  * the web scenarios check; the Android build, which cannot run here, is exported without it),
- * draws the launch picture into its page and compresses it for the web service.
+ * splits its script in parts, draws the launch picture into its page and compresses it for the
+ * web service.
  */
 export function exportWeb({ outputDir, envFile = '.env' }) {
   const output = resolve(projectRoot, outputDir);
@@ -90,7 +81,7 @@ export function exportWeb({ outputDir, envFile = '.env' }) {
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
-  markForEagerCompiling(output);
+  splitWebScript(output);
   const drawn = spawnSync('npx', ['tsx', 'scripts/launch_picture.ts', output], {
     cwd: projectRoot,
     stdio: 'inherit',

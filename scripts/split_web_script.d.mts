@@ -1,0 +1,3 @@
+export function splitBundle(code: string, parts: number): string[];
+
+export function splitWebScript(outputDir: string, parts?: number): string[];
