@@ -2,13 +2,15 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { ACCENT_CHOICES } from './accent_choices';
 import {
-  AppTheme,
-  isLargeText,
   READABLE_CONTRAST,
   READABLE_LARGE_CONTRAST,
+  solveAccentScheme,
   textGrounds,
-  type TextOnFill,
-} from './app_theme';
+} from './accent_scheme';
+import { AppTheme, isLargeText, type TextOnFill } from './app_theme';
+import { KEPT_ACCENT_SCHEME } from './kept_accent_scheme';
+import { DEFAULT_APP_COLOR } from '@/presentation/controllers/settings_controller';
+
 import { argbToHex, argbToRgba, contrastRatio, hexToArgb, type Argb } from './color';
 
 const ACCENTS = ACCENT_CHOICES.map(({ name, value }) => [name, value] as const);
@@ -19,6 +21,11 @@ const ratio = (a: string, b: Argb | string) =>
   contrastRatio(hexToArgb(a), typeof b === 'string' ? hexToArgb(b) : b);
 
 describe('dark theme', () => {
+  it("keeps the default accent's scheme as a fresh solve gives it", () => {
+    expect(KEPT_ACCENT_SCHEME.accent).toBe(DEFAULT_APP_COLOR);
+    expect(solveAccentScheme(DEFAULT_APP_COLOR)).toEqual(KEPT_ACCENT_SCHEME);
+  });
+
   it('keeps the accent itself as primary where it reads, and sets the fixed page colours', () => {
     const theme = AppTheme.darkTheme(0xff2196f3);
     expect(theme.dark).toBe(true);

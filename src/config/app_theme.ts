@@ -1,17 +1,12 @@
-import { Hct, SchemeTonalSpot, TonalPalette } from '@material/material-color-utilities';
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 'expo-router';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, argbToRgba, contrastRatio, mixCssColors, type Argb } from './color';
+import { accentSchemeOf, PAGE_BACKGROUND, RAISED_SURFACE, type TonesOnFill } from './accent_scheme';
+import { argbToHex, argbToRgba, mixCssColors, type Argb } from './color';
 
-const PAGE_BACKGROUND: Argb = 0xff121212;
-/** Fill of text fields and cards. */
-const RAISED_SURFACE: Argb = 0xff1e1e1e;
 /** Unselected tabs, hints and small print. */
 export const MUTED_GREY: Argb = 0xff9e9e9e;
-const WHITE: Argb = 0xffffffff;
-const BLACK: Argb = 0xff000000;
 
 /** A text colour on a fill, for the two WCAG sizes of text. */
 export interface TextOnFill {
@@ -54,79 +49,25 @@ export interface AppThemeData extends MD3Theme {
 
 const FIELD_RADIUS = 12;
 
-/** WCAG AA for body text; every pair of text and ground in the theme reaches it. */
-export const READABLE_CONTRAST = 4.5;
-/** WCAG AA for large text. */
-export const READABLE_LARGE_CONTRAST = 3;
-
 /** WCAG's large text: 18 pt (24 px), or 14 pt (18.66 px) bold. */
 export function isLargeText({ fontSize = 14, fontWeight }: TextStyle): boolean {
   const bold = fontWeight === 'bold' || Number(fontWeight) >= 700;
   return fontSize >= 24 || (bold && fontSize >= 18.66);
 }
 
-/** The grounds on which accent-coloured text stands: page, cards, dialogs, the tab bar. */
-export function textGrounds(scheme: SchemeTonalSpot): readonly Argb[] {
-  return [PAGE_BACKGROUND, RAISED_SURFACE, scheme.surfaceContainerHigh, scheme.surfaceContainerLow];
-}
-
-const palettes = new Map<Argb, TonalPalette>();
-
-/**
- * The tonal palette of a colour's hue and chroma, made once: each keeps the tones it has solved,
- * which every search below walks through again for the same few colours.
- */
-function paletteOf(argb: Argb): TonalPalette {
-  let palette = palettes.get(argb);
-  if (!palette) palettes.set(argb, (palette = TonalPalette.fromInt(argb)));
-  return palette;
-}
-
-/**
- * The accent for texts and icons: the accent itself where it reads on every dark ground, else
- * the nearest lighter tone of its own hue and chroma that does.
- */
-function readableAccent(accent: Argb, grounds: readonly Argb[]): Argb {
-  const palette = paletteOf(accent);
-  const reads = (argb: Argb) => grounds.every((g) => contrastRatio(argb, g) >= READABLE_CONTRAST);
-  if (reads(accent)) return accent;
-  for (let tone = Math.ceil(Hct.fromInt(accent).tone); tone <= 100; tone++) {
-    if (reads(palette.tone(tone))) return palette.tone(tone);
-  }
-  return WHITE;
-}
-
-/**
- * `wanted` on `fill` where it reaches `ratio`, else the tone of the fill's own hue nearest to it
- * that does.
- */
-function readableOn(fill: Argb, wanted: Argb, ratio: number): Argb {
-  if (contrastRatio(wanted, fill) >= ratio) return wanted;
-  const palette = paletteOf(fill);
-  const wantedTone = Math.round(Hct.fromInt(wanted).tone);
-  const tones = Array.from({ length: 101 }, (_, tone) => tone).sort(
-    (a, b) => Math.abs(a - wantedTone) - Math.abs(b - wantedTone),
-  );
-  const tone = tones.find((t) => contrastRatio(palette.tone(t), fill) >= ratio);
-  return tone === undefined ? wanted : palette.tone(tone);
-}
-
 /** The one of `tones` for text of this style. */
 export const toneFor = (tones: TextOnFill, style: TextStyle): string =>
   isLargeText(style) ? tones.large : tones.body;
 
-function textOnFill(fill: Argb, wanted: Argb): TextOnFill {
-  return {
-    body: argbToHex(readableOn(fill, wanted, READABLE_CONTRAST)),
-    large: argbToHex(readableOn(fill, wanted, READABLE_LARGE_CONTRAST)),
-  };
-}
+const textOnFill = ({ body, large }: TonesOnFill): TextOnFill => ({
+  body: argbToHex(body),
+  large: argbToHex(large),
+});
 
 function darkTheme(accent: Argb): AppThemeData {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(accent), true, 0);
+  const { roles: scheme, primary, onPrimary, onAccent, onSelectedChip } = accentSchemeOf(accent);
   const c = (argb: Argb) => argbToHex(argb);
   const onSurface = c(scheme.onSurface);
-  const primary = readableAccent(accent, textGrounds(scheme));
   return {
     ...MD3DarkTheme,
     dark: true,
@@ -135,7 +76,7 @@ function darkTheme(accent: Argb): AppThemeData {
       // The accent itself, not the scheme's pastel tone: it is what the user picked; lifted
       // only as far as dark grounds need for its texts to read.
       primary: c(primary),
-      onPrimary: c(readableOn(primary, WHITE, READABLE_CONTRAST)),
+      onPrimary: c(onPrimary),
       primaryContainer: c(scheme.primaryContainer),
       onPrimaryContainer: c(scheme.onPrimaryContainer),
       secondary: c(scheme.secondary),
@@ -180,8 +121,8 @@ function darkTheme(accent: Argb): AppThemeData {
     looks: {
       muted: c(MUTED_GREY),
       accent: c(accent),
-      onAccent: textOnFill(accent, WHITE),
-      onSelectedChip: textOnFill(accent, BLACK),
+      onAccent: textOnFill(onAccent),
+      onSelectedChip: textOnFill(onSelectedChip),
       tabBar: {
         background: c(scheme.surfaceContainerLow),
         active: c(primary),
