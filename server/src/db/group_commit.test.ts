@@ -129,3 +129,9 @@ it('waits while another process holds the write lock, instead of failing', async
   await piece;
   expect(committedNames()).toEqual(['esperado']);
 });
+
+it('syncs each commit to the disk before its answers go out', async () => {
+  const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+  // 2 is FULL: a commit that was answered survives a power cut.
+  expect(rows).toEqual([{ synchronous: 2 }]);
+});

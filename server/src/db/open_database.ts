@@ -50,6 +50,9 @@ async function openSqlite(file: string): Promise<Database> {
   // First, so that the journal change below waits for a process that starts at the same time.
   sqlite.pragma(`busy_timeout = ${MIGRATION_WAIT_MS}`);
   sqlite.pragma('journal_mode = WAL');
+  // WAL's default syncs only at checkpoints: a power cut could lose results already answered 201,
+  // which the app then no longer keeps. Uploads share their commits, so the sync is paid per batch.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   const connection = reusingStatements(sqlite);
   const db = new Kysely<DatabaseSchema>({ dialect: new SharedFileDialect(connection) });
