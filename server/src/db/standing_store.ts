@@ -17,11 +17,20 @@ function fasterThanPercent(slower: number, players: number): number {
   return Math.round((1000 * slower) / (players - 1)) / 10;
 }
 
-// Bound to the statement as PostgreSQL's array or, on SQLite, a JSON array read by json_each.
+// Most tokens in one statement: a full batch is still a few hundred index lookups.
+const MAX_BATCH = 100;
+
+// PostgreSQL takes the tokens that wait as one array. SQLite runs one statement at a time, each
+// at once and to its end, so that nothing waits to be gathered there: it takes one token.
 type BoundDigests = readonly string[] | string;
 
+/** At most this many tokens go in one statement on this database. */
+function batchLimit(db: Database): number {
+  return runsOnPostgres(db) ? MAX_BATCH : 1;
+}
+
 export function boundDigests(db: Database, digests: readonly string[]): BoundDigests {
-  return runsOnPostgres(db) ? digests : JSON.stringify(digests);
+  return runsOnPostgres(db) ? digests : digests[0]!;
 }
 
 // The players of several tokens and their best times and games on each board, in one statement:
@@ -31,7 +40,7 @@ export function boundDigests(db: Database, digests: readonly string[]): BoundDig
 export function ownBestsQuery(db: Database, tokens: { digests: BoundDigests; now: string }) {
   const listed = runsOnPostgres(db)
     ? sql<boolean>`t.token_hash = any(${tokens.digests}::text[])`
-    : sql<boolean>`t.token_hash in (select value from json_each(${tokens.digests}))`;
+    : sql<boolean>`t.token_hash = ${tokens.digests}`;
   return db
     .selectFrom('access_tokens as t')
     .leftJoin('best_times as b', 'b.user_id', 't.user_id')
@@ -59,9 +68,6 @@ type OwnBest = {
   games: number | string | null;
 };
 
-// Most tokens in one statement: a full batch is still a few hundred index lookups.
-const MAX_BATCH = 100;
-
 export class StandingStore {
   private readonly ownBests: BatchedLookup<OwnBest>;
 
@@ -88,7 +94,7 @@ export class StandingStore {
         return byToken;
       },
       slots,
-      MAX_BATCH,
+      batchLimit(db),
     );
   }
 
