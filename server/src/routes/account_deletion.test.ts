@@ -328,80 +328,65 @@ describe.each(testedDatabaseKinds())('writes racing the deletion, on %s', (kind)
   });
   afterAll(() => service?.close());
 
-  it('answers each with 201 or 401, and none of their games stays', async () => {
-    const token = await service.api.register('Marta', 'marta@borrar.es');
-    const [{ id }] = (await service.db.query('SELECT id FROM users WHERE name = ?', ['Marta'])) as [
+  type Answer = { status: number; body: unknown };
+  const INVALID_TOKEN = 'Token de acceso inválido o expirado.';
+  const refusedEightTimes = (body: object) =>
+    Array(8).fill(expect.objectContaining({ status: 401, body }));
+
+  async function signedUp(name: string): Promise<{ token: string; id: number }> {
+    const token = await service.api.register(name, `${name.toLowerCase()}@borrar.es`);
+    const [{ id }] = (await service.db.query('SELECT id FROM users WHERE name = ?', [name])) as [
       { id: number },
     ];
-    const answers: { status: number; body: unknown }[] = [];
+    return { token, id };
+  }
+
+  // Eight clients send back to back while the account is deleted: some pass the token check just
+  // before the account goes and write just after it. Gives the answers other than `accepted`.
+  async function writesDuringDeletion(
+    token: string,
+    accepted: number,
+    send: () => Promise<Answer>,
+  ): Promise<Answer[]> {
+    const answers: Answer[] = [];
     let deleteFailed = false;
-    // Uploads back to back from several clients at once: some pass the token check just before
-    // the account goes and write just after it, into the day's challenge as well.
-    const uploader = async () => {
+    const writer = async () => {
       for (;;) {
-        const answer = await service.api.post(
-          'game/record',
-          { ...CHALLENGE_GAME, platform: 'web' },
-          { token },
-        );
+        const answer = await send();
         answers.push(answer);
-        if (answer.status !== 201 || deleteFailed) return;
+        if (answer.status !== accepted || deleteFailed) return;
       }
     };
-    const uploaders = Array.from({ length: 8 }, uploader);
+    const writers = Array.from({ length: 8 }, writer);
     const deleted = await service.api.request('DELETE', 'user', { password: PASSWORD }, { token });
     deleteFailed = deleted.status !== 204;
-    await Promise.all(uploaders);
+    await Promise.all(writers);
     expect(deleted.status).toBe(204);
+    expect(answers.filter((answer) => answer.status === accepted).length).toBeGreaterThan(0);
+    return answers.filter((answer) => answer.status !== accepted);
+  }
 
-    expect(answers.filter((answer) => answer.status === 201).length).toBeGreaterThan(0);
-    expect(answers.filter((answer) => answer.status !== 201)).toEqual(
-      Array(8).fill(
-        expect.objectContaining({
-          status: 401,
-          body: { success: false, message: 'Token de acceso inválido o expirado.' },
-        }),
-      ),
+  it('answers each with 201 or 401, and none of their games stays', async () => {
+    const { token, id } = await signedUp('Marta');
+    // Into the day's challenge as well.
+    const refused = await writesDuringDeletion(token, 201, () =>
+      service.api.post('game/record', { ...CHALLENGE_GAME, platform: 'web' }, { token }),
     );
+
+    expect(refused).toEqual(refusedEightTimes({ success: false, message: INVALID_TOKEN }));
     expect(Object.values(await playerRows(service.db, id)).every((count) => count === 0)).toBe(
       true,
     );
   });
 
   it('answers messaging tokens sent meanwhile with 200 or 401, and keeps none of them', async () => {
-    const token = await service.api.register('Nico', 'nico@borrar.es');
-    const [{ id }] = (await service.db.query('SELECT id FROM users WHERE name = ?', ['Nico'])) as [
-      { id: number },
-    ];
-    const answers: { status: number; body: unknown }[] = [];
-    let deleteFailed = false;
+    const { token, id } = await signedUp('Nico');
     let sent = 0;
-    const sender = async () => {
-      for (;;) {
-        const answer = await service.api.post(
-          'save-token',
-          { fcm_token: `fcm-nico-${++sent}` },
-          { token },
-        );
-        answers.push(answer);
-        if (answer.status !== 200 || deleteFailed) return;
-      }
-    };
-    const senders = Array.from({ length: 8 }, sender);
-    const deleted = await service.api.request('DELETE', 'user', { password: PASSWORD }, { token });
-    deleteFailed = deleted.status !== 204;
-    await Promise.all(senders);
-    expect(deleted.status).toBe(204);
-
-    expect(answers.filter((answer) => answer.status === 200).length).toBeGreaterThan(0);
-    expect(answers.filter((answer) => answer.status !== 200)).toEqual(
-      Array(8).fill(
-        expect.objectContaining({
-          status: 401,
-          body: expect.objectContaining({ message: 'Token de acceso inválido o expirado.' }),
-        }),
-      ),
+    const refused = await writesDuringDeletion(token, 200, () =>
+      service.api.post('save-token', { fcm_token: `fcm-nico-${++sent}` }, { token }),
     );
+
+    expect(refused).toEqual(refusedEightTimes(expect.objectContaining({ message: INVALID_TOKEN })));
     expect(await playerRows(service.db, id)).toMatchObject({ users: 0, messaging_tokens: 0 });
   });
 });
