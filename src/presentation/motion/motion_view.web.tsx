@@ -12,10 +12,22 @@ const AT_REST = { scale: 1, opacity: 1, translateX: 0, translateY: 0 } as const;
 /** Every property of a pose, those left out at rest. */
 export const fullPose = (pose: Pose = {}) => ({ ...AT_REST, ...pose });
 
-const keyframe = (pose: Pose): Keyframe => {
-  const { scale, opacity, translateX, translateY } = fullPose(pose);
-  return { transform: `translate(${translateX}px, ${translateY}px) scale(${scale})`, opacity };
-};
+/**
+ * The motion's two keyframes, with only the properties that change: an opacity held at 1 would
+ * still make the browser composite the view and all it holds apart while it moves.
+ */
+function keyframesOf({ from, to }: Motion): Keyframe[] {
+  const [start, end] = [fullPose(from), fullPose(to)];
+  const moves =
+    start.scale !== end.scale ||
+    start.translateX !== end.translateX ||
+    start.translateY !== end.translateY;
+  const fades = start.opacity !== end.opacity;
+  return [start, end].map(({ scale, opacity, translateX, translateY }) => ({
+    ...(moves && { transform: `translate(${translateX}px, ${translateY}px) scale(${scale})` }),
+    ...(fades && { opacity }),
+  }));
+}
 
 /** The end pose as a style, left out when it is the pose at rest. */
 function restingStyle(pose: Pose = {}): ViewStyle | undefined {
@@ -52,7 +64,7 @@ export const MotionView = forwardRef<MotionViewHandle, MotionViewProps>(function
       last.animation.play();
       return;
     }
-    const animation = element.animate([keyframe(motion.from), keyframe(motion.to ?? {})], {
+    const animation = element.animate(keyframesOf(motion), {
       duration: motion.durationMs,
       delay: motion.delayMs ?? 0,
       fill: 'backwards',
