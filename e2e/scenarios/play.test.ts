@@ -174,6 +174,8 @@ test('a tap fades the light off the square it leaves and onto the one it lights,
   const page = await session.newPage();
   await registerInBrowser(page);
   await startGame(page, '4x4');
+  // The board's fades as play starts are over.
+  await settled(page);
   const left = await litSquare(page).getAttribute('data-testid');
   // Every animation 200 times slower: the 50 ms fades last ten seconds and can be watched.
   const devTools = await page.context().newCDPSession(page);
@@ -181,6 +183,7 @@ test('a tap fades the light off the square it leaves and onto the one it lights,
   await devTools.send('Animation.setPlaybackRate', { playbackRate: 0.005 });
   await litSquare(page).click();
   const lit = await litSquare(page).getAttribute('data-testid');
+  const litIndex = Number(lit!.slice('square-'.length));
   const lightOpacities = () =>
     page.evaluate(() =>
       Array.from({ length: 16 }, (_, index) => {
@@ -188,18 +191,22 @@ test('a tap fades the light off the square it leaves and onto the one it lights,
         return Number(getComputedStyle(fill.children[0]!).opacity);
       }),
     );
+  const litRisesAbove = (was: number) =>
+    page.waitForFunction(
+      ({ index, was }) => {
+        const fill = document.querySelector(`[data-testid="square-fill-${index}"]`)!;
+        return Number(getComputedStyle(fill.children[0]!).opacity) > was;
+      },
+      { index: litIndex, was },
+      { polling: 'raf' },
+    );
   const fading = (opacities: number[]) =>
     opacities.flatMap((opacity, index) => (opacity > 0 && opacity < 1 ? [`square-${index}`] : []));
+  // A fade holds its first frame until the browser has started it.
+  await litRisesAbove(0);
   const before = await lightOpacities();
   assert.deepEqual(fading(before).sort(), [left, lit].sort());
-  const litIndex = Number(lit!.slice('square-'.length));
-  await page.waitForFunction(
-    ({ index, was }) => {
-      const fill = document.querySelector(`[data-testid="square-fill-${index}"]`)!;
-      return Number(getComputedStyle(fill.children[0]!).opacity) > was;
-    },
-    { index: litIndex, was: before[litIndex]! },
-  );
+  await litRisesAbove(before[litIndex]!);
   const later = await lightOpacities();
   const leftIndex = Number(left!.slice('square-'.length));
   assert.ok(later[leftIndex]! < before[leftIndex]!, `${later[leftIndex]} < ${before[leftIndex]}`);
