@@ -7,9 +7,23 @@ import { PRESS_GUARD_MS } from '../../src/presentation/press_guard/press_guard_d
 import { SETTLE_MS } from '../../src/presentation/screens/home/settle_delay';
 import { phoneViewport } from './harness';
 
-/** Waits until the element is on screen; fails the scenario if it never is. */
+/**
+ * Waits until the element is on screen; fails the scenario if it never is, saying what the page
+ * showed instead.
+ */
 export async function shows(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible' });
+  try {
+    await locator.first().waitFor({ state: 'visible' });
+  } catch (error) {
+    const shown = await locator
+      .page()
+      .locator('body')
+      .innerText({ timeout: 1000 })
+      .catch(() => '(unreadable)');
+    throw new Error(`${(error as Error).message}\nThe page showed:\n${shown.slice(0, 1500)}`, {
+      cause: error,
+    });
+  }
 }
 
 /** The location the app shows, without origin or query. */
