@@ -60,8 +60,10 @@ export function runLoad<T>(job: LoadJob): Promise<T> {
     child.on('error', reject);
     child.on('exit', (code) => {
       const last = output.trim().split('\n').pop() ?? '';
-      if (code === 0) resolve(JSON.parse(last) as T);
-      else reject(new Error(`load process failed (exit ${code})`));
+      const what = job.kind === 'steady' ? `${job.method} ${job.path}` : job.kind;
+      if (code !== 0) reject(new Error(`load process for ${what} failed (exit ${code})`));
+      else if (last === '') reject(new Error(`load process for ${what} ended without figures`));
+      else resolve(JSON.parse(last) as T);
     });
   });
 }
