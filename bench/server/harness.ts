@@ -68,8 +68,13 @@ export function runLoad<T>(job: LoadJob): Promise<T> {
   });
 }
 
-export function steady(server: TestServer, method: string, target: string, extra: object = {}) {
-  return runLoad<SteadyFigures>({
+export async function steady(
+  server: TestServer,
+  method: string,
+  target: string,
+  extra: object = {},
+): Promise<SteadyFigures> {
+  const job: LoadJob = {
     kind: 'steady',
     url: server.origin,
     connections: CONNECTIONS,
@@ -78,7 +83,15 @@ export function steady(server: TestServer, method: string, target: string, extra
     method,
     path: target,
     ...extra,
-  });
+  };
+  try {
+    return await runLoad<SteadyFigures>(job);
+  } catch (error) {
+    // Now and then one of autocannon's threads stops without its result; a run of its own
+    // measures the same thing again.
+    console.log(`  ${(error as Error).message}; measuring it once more`);
+    return runLoad<SteadyFigures>(job);
+  }
 }
 
 function printGlobalListPlan(file: string, sql: string, parameters: readonly unknown[]): void {

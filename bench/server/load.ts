@@ -73,11 +73,22 @@ async function loginBurst(job: Extract<LoadJob, { kind: 'login-burst' }>): Promi
   return { ms: performance.now() - started, statuses, tokens };
 }
 
+let printed = false;
+
 async function main(): Promise<void> {
   const job = JSON.parse(process.argv[2] ?? '') as LoadJob;
   const figures = job.kind === 'steady' ? await steady(job) : await loginBurst(job);
   console.log(JSON.stringify(figures));
+  printed = true;
 }
+
+// A load thread that stops without its result leaves the run waiting on nothing, and the
+// process would end as if it had succeeded.
+process.on('beforeExit', () => {
+  if (printed) return;
+  console.error('the load threads ended without their figures');
+  process.exitCode = 1;
+});
 
 main().catch((error: unknown) => {
   console.error(error);
