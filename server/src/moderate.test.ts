@@ -67,6 +67,14 @@ describe.each(testedDatabaseKinds())('moderation on %s', (kind) => {
         time_ms: number;
       }[]
     ).map((r) => `${r.player_name} ${r.time_ms}`);
+  const today = challengeDateOf(new Date());
+  /** A game of today's challenge, played `minutesAgo`. */
+  const challengeGame = (fields: Record<string, unknown>, minutesAgo: number) => ({
+    level: challengeLevelOf(today),
+    challenge: today,
+    played_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    ...fields,
+  });
   const best = async (token: string) =>
     (await service.api.get('user', { token })).body.best_time_2x2 as number | null;
 
@@ -135,13 +143,6 @@ describe.each(testedDatabaseKinds())('moderation on %s', (kind) => {
   it(
     'ranks an approved challenge game on its day as its upload would have, ahead of a later replay',
     async () => {
-      const today = challengeDateOf(new Date());
-      const challengeGame = (fields: Record<string, unknown>, minutesAgo: number) => ({
-        level: challengeLevelOf(today),
-        challenge: today,
-        played_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
-        ...fields,
-      });
       const carla = await service.api.register('Carla', `carla-${kind}@moderation.es`);
       const dani = await service.api.register('Dani', `dani-${kind}@moderation.es`);
       const ranking = async () =>
@@ -166,6 +167,69 @@ describe.each(testedDatabaseKinds())('moderation on %s', (kind) => {
       const mine = await service.api.get(`daily/${today}`, { token: carla });
       expect(mine.body.me).toEqual({ rank: 1, players: 2, time_ms: 15_000, position: 0 });
       expect((await service.api.get('daily/streak', { token: carla })).body.data.current).toBe(1);
+    },
+    COMMANDS_TIMEOUT_MS,
+  );
+
+  it(
+    "ranks the player's next valid game of the day when the ranked one is removed, or none",
+    async () => {
+      const eva = await service.api.register('Eva', `eva-${kind}@moderation.es`);
+      const fermin = `fermin-${kind}@moderation.es`;
+      const fer = await service.api.register('Fermín', fermin);
+      const day = async (token: string) => ({
+        ranking: (
+          (await service.api.get(`daily/${today}`)).body.data as {
+            player_name: string;
+            time_ms: number;
+          }[]
+        )
+          .filter((entry) => ['Eva', 'Fermín'].includes(entry.player_name))
+          .map((entry) => `${entry.player_name} ${entry.time_ms}`),
+        me: ((await service.api.get(`daily/${today}`, { token })).body.me ?? null) as {
+          time_ms: number;
+        } | null,
+        streak: (await service.api.get('daily/streak', { token })).body.data.current as number,
+      });
+
+      const first = await upload(eva, challengeGame({ time_ms: 40_000 }, 4));
+      const held = await upload(eva, challengeGame(tapLogUpload(Array(100).fill(150)), 3));
+      const later = await upload(eva, challengeGame({ time_ms: 35_000 }, 2));
+      await upload(eva, { level: challengeLevelOf(today), time_ms: 33_000 }); // no challenge game
+      const ferFirst = await upload(fer, challengeGame({ time_ms: 30_000 }, 2));
+      await upload(fer, challengeGame({ time_ms: 45_000 }, 1));
+      expect(held.status).toBe('held');
+      expect((await day(eva)).ranking).toEqual(['Fermín 30000', 'Eva 40000']);
+
+      // The held game waits for a moderator: the next listed game ranks.
+      const removed = await moderate('remove', String(first.id));
+      expect(removed.code).toBe(0);
+      expect(removed.out).toContain(
+        `ranked in the challenge of ${today} now: #${later.id} 35000 ms`,
+      );
+      expect(await day(eva)).toEqual({
+        ranking: ['Fermín 30000', 'Eva 35000'],
+        me: expect.objectContaining({ time_ms: 35_000 }),
+        streak: 1,
+      });
+
+      // Nothing listed is left that day (an ordinary game of the board is no challenge game).
+      const last = await moderate('remove', String(later.id));
+      expect(last.out).toContain(`nothing of theirs ranks in the challenge of ${today} now`);
+      expect(await day(eva)).toEqual({ ranking: ['Fermín 30000'], me: null, streak: 0 });
+
+      // Approved, the held game ranks on its day again.
+      await moderate('approve', String(held.id));
+      expect(await day(eva)).toEqual({
+        ranking: ['Eva 15000', 'Fermín 30000'],
+        me: expect.objectContaining({ time_ms: 15_000 }),
+        streak: 1,
+      });
+
+      // A banned account's next game does not rank.
+      await moderate('ban', fermin);
+      await moderate('remove', String(ferFirst.id));
+      expect((await day(fer)).ranking).toEqual(['Eva 15000']);
     },
     COMMANDS_TIMEOUT_MS,
   );

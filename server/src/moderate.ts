@@ -1,7 +1,11 @@
 // The moderators' command: `npm run moderate -- held | top LEVEL | approve ID | remove ID | ban EMAIL`
 // against the database the service is configured with (DATABASE_URL or DATABASE_PATH).
 import { readConfig } from './config';
-import { ModerationStore, type ModeratedRecord } from './db/moderation_store';
+import {
+  ModerationStore,
+  type ChallengeAfterRemoval,
+  type ModeratedRecord,
+} from './db/moderation_store';
 import { openDatabase } from './db/open_database';
 import { isLevel, type Level } from './db/schema';
 
@@ -9,7 +13,8 @@ const USAGE = `Usage: npm run moderate -- <command>
   held           results held back, with their reason and tap figures
   top LEVEL      the best 20 on a board (2x2, 3x3, 4x4) with their tap figures
   approve ID     a held result joins the public lists (and its day's challenge ranking)
-  remove ID      the record leaves every list; the player's best there is computed again
+  remove ID      the record leaves every list; the player's best there is computed again,
+                 and a removed challenge game's day ranks their next game of that day
   ban EMAIL      the account's records leave the public lists and it uploads no more`;
 
 class UsageError extends Error {}
@@ -42,6 +47,12 @@ function tapText({ taps }: ModeratedRecord): string {
 function recordLine(record: ModeratedRecord): string {
   const mark = record.verified ? 'verified' : 'unverified';
   return `#${record.id} ${record.playerName} (account ${record.userId}) ${record.level} ${record.timeMs} ms, ${record.createdAt}, ${mark}; ${tapText(record)}`;
+}
+
+function challengeLine({ date, nowRanked }: ChallengeAfterRemoval): string {
+  return nowRanked
+    ? `ranked in the challenge of ${date} now: #${nowRanked.id} ${nowRanked.timeMs} ms`
+    : `nothing of theirs ranks in the challenge of ${date} now`;
 }
 
 type Command =
@@ -100,9 +111,10 @@ async function run(store: ModerationStore, command: Command): Promise<number> {
       const { id } = command;
       const outcome = await store.remove(id);
       if (!outcome.done) return refuse('remove', id, outcome.why);
-      const { record, bestTimeMs } = outcome;
+      const { record, bestTimeMs, challenge } = outcome;
       const best = bestTimeMs === null ? 'none' : `${bestTimeMs} ms`;
       console.log(`Removed: ${recordLine(record)}\n  best on ${record.level} now: ${best}`);
+      if (challenge) console.log(`  ${challengeLine(challenge)}`);
       logAction('remove', { record_id: id, account: record.userId, board: record.level });
       return 0;
     }

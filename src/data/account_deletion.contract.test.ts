@@ -129,6 +129,7 @@ it('exports the account and its results as the text of a JSON file', async () =>
       },
     ],
     challenge_days: [],
+    challenge_games: [],
     held_challenge_games: [],
   });
 });

@@ -28,8 +28,10 @@ export type AccountExport = {
   results: ExportedResult[];
   /** Every day the player took part in the challenge, oldest first. */
   challenge_days: ExportedChallengeDay[];
+  /** Every result that played a day's challenge, with its day, oldest day first. */
+  challenge_games: ExportedChallengeGame[];
   /** Challenge games held back for a moderator, which rank on their day once approved. */
-  held_challenge_games: { result_id: number; date: string }[];
+  held_challenge_games: ExportedChallengeGame[];
 };
 
 export type ExportedChallengeDay = {
@@ -37,6 +39,8 @@ export type ExportedChallengeDay = {
   /** The day's ranked game, while its ranking is kept (30 days). */
   ranked: { result_id: number; level: Level; time_ms: number; played_at: string } | null;
 };
+
+export type ExportedChallengeGame = { result_id: number; date: string };
 
 export type ExportedResult = {
   id: number;
@@ -225,18 +229,21 @@ export class AccountStore {
             ? null
             : { tap_times_ms: [...tapLogOf(gaps, misses).tapTimesMs], misses },
       }));
+      const challengeGames = await trx
+        .selectFrom('challenge_games as c')
+        .innerJoin('records as r', 'r.id', 'c.record_id')
+        .select(['c.record_id as result_id', 'c.challenge_date as date', 'r.held_reason'])
+        .where('r.user_id', '=', id)
+        .orderBy('c.challenge_date')
+        .orderBy('c.record_id')
+        .execute();
+      const game = ({ result_id, date }: ExportedChallengeGame) => ({ result_id, date });
       return {
         ...user,
         results,
         challenge_days: await exportedChallengeDays(trx, id),
-        held_challenge_games: await trx
-          .selectFrom('held_challenge_games as h')
-          .innerJoin('records as r', 'r.id', 'h.record_id')
-          .select(['h.record_id as result_id', 'h.challenge_date as date'])
-          .where('r.user_id', '=', id)
-          .orderBy('h.challenge_date')
-          .orderBy('h.record_id')
-          .execute(),
+        challenge_games: challengeGames.map(game),
+        held_challenge_games: challengeGames.filter((c) => c.held_reason !== null).map(game),
       };
     });
   }

@@ -1,11 +1,11 @@
-import { sql, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import type { InferInput } from 'valibot';
 
 import type { ChallengeDate } from '../../../src/core/daily_challenge';
 import type { challengePlace, dailyEntry, ownPlace } from '../../../src/core/service_contract';
+import type { ChallengeGame } from './challenge_games';
 import { streakOf, type Streak } from './daily_streak';
 import type { Database } from './open_database';
-import type { DatabaseSchema, Level } from './schema';
 
 /** A ranked game of a day, as the day's list shows it. */
 export type DailyEntry = InferInput<typeof dailyEntry>;
@@ -22,64 +22,8 @@ export type OwnPlace = InferInput<typeof ownPlace>;
  */
 export type DailyReceipt = InferInput<typeof challengePlace>;
 
-export type DailyGame = {
-  date: ChallengeDate;
-  userId: number;
-  recordId: number;
-  level: Level;
-  timeMs: number;
-  playedAt: string;
-  arrivedAt: string;
-};
-
-export type HeldGame = Pick<DailyGame, 'date' | 'userId' | 'recordId' | 'arrivedAt'>;
-
-type Executor = Database | Transaction<DatabaseSchema>;
-
-/**
- * Enters a game into its day's ranking where it is the player's earliest played one (a result
- * kept offline may come after a later one), and notes the day as played; sending the same game
- * again changes nothing. Answers whether the ranking changed.
- */
-export async function enterRanking(executor: Executor, game: DailyGame): Promise<boolean> {
-  const result = await executor
-    .insertInto('daily_entries')
-    .values({
-      challenge_date: game.date,
-      user_id: game.userId,
-      record_id: game.recordId,
-      level: game.level,
-      time_ms: game.timeMs,
-      played_at: game.playedAt,
-      arrived_at: game.arrivedAt,
-    })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['challenge_date', 'user_id'])
-        .doUpdateSet((eb) => ({
-          record_id: eb.ref('excluded.record_id'),
-          time_ms: eb.ref('excluded.time_ms'),
-          played_at: eb.ref('excluded.played_at'),
-          arrived_at: eb.ref('excluded.arrived_at'),
-        }))
-        .where((eb) =>
-          eb.or([
-            eb('daily_entries.played_at', '>', eb.ref('excluded.played_at')),
-            eb.and([
-              eb('daily_entries.played_at', '=', eb.ref('excluded.played_at')),
-              eb('daily_entries.record_id', '>', eb.ref('excluded.record_id')),
-            ]),
-          ]),
-        ),
-    )
-    .executeTakeFirst();
-  await executor
-    .insertInto('daily_days')
-    .values({ user_id: game.userId, challenge_date: game.date })
-    .onConflict((conflict) => conflict.columns(['user_id', 'challenge_date']).doNothing())
-    .execute();
-  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
-}
+/** The challenge game an upload stored, whose place its answer tells. */
+export type StoredChallengeGame = Pick<ChallengeGame, 'date' | 'userId' | 'recordId' | 'held'>;
 
 // Competition ranking: equal times share a place, 1 + the players strictly faster.
 function ranked<T extends { time_ms: number }>(rows: T[]): (T & { rank: number })[] {
@@ -97,38 +41,23 @@ export class DailyStore {
     private readonly onRankingChanged: (date: ChallengeDate) => void = () => {},
   ) {}
 
-  /** Enters a finished challenge game (see `enterRanking`) and answers the player's place. */
-  async enter(game: DailyGame): Promise<DailyReceipt> {
-    let changed = false;
-    const receipt = await this.db.transaction().execute(async (trx) => {
-      changed = await enterRanking(trx, game);
-      const place = await placeOf(trx, game.date, game.userId);
-      return {
-        ...place!,
-        date: game.date,
-        ranked: place!.record_id === game.recordId,
-        held: false as const,
-      };
-    });
-    if (changed) this.onRankingChanged(game.date);
-    const { record_id: _recordId, ...answer } = receipt;
-    return answer;
-  }
-
   /**
-   * A game held back for a moderator does not rank; it is kept aside with its day, to rank once
-   * approved. Sending it again changes nothing.
+   * The player's place, read after the commit that stored their challenge game with its day and
+   * ranking (ChallengeGameWrites); `rankingChanged` when that commit changed the day's list.
+   * Undefined when nothing of the player's ranks that day.
    */
-  async heldBack(game: HeldGame): Promise<DailyReceipt> {
-    const { date, userId } = game;
-    await this.db
-      .insertInto('held_challenge_games')
-      .values({ record_id: game.recordId, challenge_date: date, arrived_at: game.arrivedAt })
-      .onConflict((conflict) => conflict.column('record_id').doNothing())
-      .execute();
-    const place = await placeOf(this.db, date, userId);
+  async receipt(
+    game: StoredChallengeGame,
+    rankingChanged: boolean,
+  ): Promise<DailyReceipt | undefined> {
+    if (rankingChanged) this.onRankingChanged(game.date);
+    const { date } = game;
+    const place = await placeOf(this.db, date, game.userId);
     const known = place && { rank: place.rank, players: place.players, time_ms: place.time_ms };
-    return { ...known, date, ranked: false, held: true };
+    if (game.held) return { ...known, date, ranked: false, held: true };
+    // Nothing of the player's ranks that day: a banned account's game sent again.
+    if (!place || !known) return undefined;
+    return { ...known, date, ranked: place.record_id === game.recordId, held: false };
   }
 
   async players(date: ChallengeDate): Promise<number> {

@@ -239,6 +239,29 @@ const heldChallengeGames: Migration = {
   },
 };
 
+// Every challenge game keeps its day, not only a held one: when a moderator takes the ranked game
+// away, the player's next game of that day ranks instead. The held games and the ranked ones
+// stored so far are the challenge games known.
+const challengeGames: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('challenge_games')
+      .addColumn('record_id', 'integer', (c) =>
+        c.primaryKey().references('records.id').onDelete('cascade'),
+      )
+      .addColumn('challenge_date', 'text', (c) => c.notNull())
+      .addColumn('arrived_at', 'text', (c) => c.notNull())
+      .execute();
+    await sql`
+      insert into challenge_games (record_id, challenge_date, arrived_at)
+      select record_id, challenge_date, arrived_at from held_challenge_games
+      union all
+      select record_id, challenge_date, arrived_at from daily_entries
+      where record_id not in (select record_id from held_challenge_games)`.execute(db);
+    await db.schema.dropTable('held_challenge_games').execute();
+  },
+};
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -250,6 +273,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_daily_challenge': dailyChallenge,
     '0008_sign_in_history': signInHistory,
     '0009_fixes': heldChallengeGames,
+    '0013_leftovers': challengeGames,
   };
 }
 

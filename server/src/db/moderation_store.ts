@@ -1,8 +1,9 @@
 import type { Transaction } from 'kysely';
 
 import { tapGaps, tapStats } from '../../../src/core/tap_log';
+import type { ChallengeDate } from '../../../src/core/daily_challenge';
 import { keepFasterBest } from './best_time_upsert';
-import { enterRanking } from './daily_store';
+import { ChallengeGameWrites } from './challenge_games';
 import type { Database } from './open_database';
 import type { DatabaseSchema, Level } from './schema';
 import { tapLogOf } from './tap_log_store';
@@ -31,6 +32,13 @@ export type ModeratedRecord = {
 
 export type Outcome<T = object> = ({ done: true } & T) | { done: false; why: string };
 
+/** What the removal of a day's ranked challenge game did to that day's ranking. */
+export type ChallengeAfterRemoval = {
+  date: ChallengeDate;
+  /** The player's game that ranks on that day in place of the removed one, if any does. */
+  nowRanked: { id: number; timeMs: number } | null;
+};
+
 type Executor = Database | Transaction<DatabaseSchema>;
 
 function figures(gaps: Uint8Array | null, misses: number | null): TapFigures | null {
@@ -41,7 +49,11 @@ function figures(gaps: Uint8Array | null, misses: number | null): TapFigures | n
 
 /** The moderators' reads and changes; every change keeps the best times the lists read right. */
 export class ModerationStore {
-  constructor(private readonly db: Database) {}
+  private readonly challengeGames: ChallengeGameWrites;
+
+  constructor(private readonly db: Database) {
+    this.challengeGames = new ChallengeGameWrites(db);
+  }
 
   private records(executor: Executor = this.db) {
     return executor
@@ -119,9 +131,9 @@ export class ModerationStore {
         .where('id', '=', id)
         .execute();
       const challenge = await trx
-        .deleteFrom('held_challenge_games')
+        .selectFrom('challenge_games')
+        .select(['challenge_date', 'arrived_at'])
         .where('record_id', '=', id)
-        .returning(['challenge_date', 'arrived_at'])
         .executeTakeFirst();
       const listed = !(await this.isBanned(trx, row.user_id));
       if (listed) {
@@ -135,7 +147,7 @@ export class ModerationStore {
         }).execute();
       }
       if (listed && challenge) {
-        await enterRanking(trx, {
+        await this.challengeGames.rank(trx, {
           date: challenge.challenge_date,
           userId: row.user_id,
           recordId: id,
@@ -154,16 +166,35 @@ export class ModerationStore {
     });
   }
 
-  /** The record leaves every list; the player's best on its board is what is left. */
-  remove(id: number): Promise<Outcome<{ record: ModeratedRecord; bestTimeMs: number | null }>> {
+  /**
+   * The record leaves every list; the player's best on its board is what is left, and on a
+   * challenge game's day the player's earliest game left there ranks in its place.
+   */
+  remove(id: number): Promise<
+    Outcome<{
+      record: ModeratedRecord;
+      bestTimeMs: number | null;
+      /** Set when the record was its day's ranked challenge game. */
+      challenge: ChallengeAfterRemoval | null;
+    }>
+  > {
     return this.db.transaction().execute(async (trx) => {
       const row = await this.records(trx).where('r.id', '=', id).executeTakeFirst();
       if (!row) return { done: false, why: `no record ${id}` };
-      // Its tap log and its place in the best times go with it.
+      const day = await trx
+        .selectFrom('challenge_games as c')
+        .leftJoin('daily_entries as d', 'd.record_id', 'c.record_id')
+        .select(['c.challenge_date', 'd.record_id as ranked'])
+        .where('c.record_id', '=', id)
+        .executeTakeFirst();
+      // Its tap log, its day and its place in the best times and the ranking go with it.
       await trx.deleteFrom('best_times').where('record_id', '=', id).execute();
       await trx.deleteFrom('records').where('id', '=', id).execute();
       const bestTimeMs = await this.recomputeBest(trx, row.user_id, row.level);
-      return { done: true, record: ModerationStore.view(row), bestTimeMs };
+      const challenge = day
+        ? await this.rankNextOfDay(trx, row.user_id, day.challenge_date, day.ranked !== null)
+        : null;
+      return { done: true, record: ModerationStore.view(row), bestTimeMs, challenge };
     });
   }
 
@@ -196,6 +227,49 @@ export class ModerationStore {
       .where('id', '=', userId)
       .executeTakeFirst();
     return !user || user.banned_at !== null;
+  }
+
+  /**
+   * After a game of the day is gone: the player's earliest played game left that day ranks, when
+   * the gone one did (a banned account's none); with no game left, the day no longer counts for
+   * the streak. Null when the gone game was not the ranked one.
+   */
+  private async rankNextOfDay(
+    trx: Transaction<DatabaseSchema>,
+    userId: number,
+    date: ChallengeDate,
+    wasRanked: boolean,
+  ): Promise<ChallengeAfterRemoval | null> {
+    const next = await trx
+      .selectFrom('challenge_games as c')
+      .innerJoin('records as r', 'r.id', 'c.record_id')
+      .select(['r.id', 'r.level', 'r.time_ms', 'r.created_at', 'c.arrived_at'])
+      .where('r.user_id', '=', userId)
+      .where('c.challenge_date', '=', date)
+      .where('r.held_reason', 'is', null)
+      .orderBy('r.created_at')
+      .orderBy('r.id')
+      .executeTakeFirst();
+    if (!next) {
+      await trx
+        .deleteFrom('daily_days')
+        .where('user_id', '=', userId)
+        .where('challenge_date', '=', date)
+        .execute();
+      return wasRanked ? { date, nowRanked: null } : null;
+    }
+    if (!wasRanked) return null;
+    if (await this.isBanned(trx, userId)) return { date, nowRanked: null };
+    await this.challengeGames.rank(trx, {
+      date,
+      userId,
+      recordId: next.id,
+      level: next.level,
+      timeMs: next.time_ms,
+      playedAt: next.created_at,
+      arrivedAt: next.arrived_at,
+    });
+    return { date, nowRanked: { id: next.id, timeMs: next.time_ms } };
   }
 
   /** The player's best on the board from the records that may be listed; null when none is. */

@@ -1,9 +1,11 @@
 import type { CompiledQuery } from 'kysely';
 
+import type { ChallengeDate } from '../../../src/core/daily_challenge';
 import type { TapLog } from '../../../src/core/tap_log';
 import type { LimitRule } from '../config';
 import { tokenOwnerQuery, type TokenValues } from './account_store';
 import { keepFasterBest } from './best_time_upsert';
+import { ChallengeGameWrites } from './challenge_games';
 import { CompiledOnce, type Executor } from './compiled_once';
 import { GroupCommit } from './group_commit';
 import { countAfter, type Hit, type LimitStore } from './limit_store';
@@ -59,8 +61,11 @@ type StoredRecord = Omit<NewRecord, 'resultId' | 'heldReason'> & {
   verified: number;
 };
 
-/** An upload as it arrives: with its bearer token, whose player the store finds. */
-export type Upload = Omit<NewRecord, 'userId'> & { token: TokenValues };
+/**
+ * An upload as it arrives: with its bearer token, whose player the store finds, and the day
+ * whose challenge it played, if it did.
+ */
+export type Upload = Omit<NewRecord, 'userId'> & { token: TokenValues; challenge?: ChallengeDate };
 
 /** The quota an upload counts against, in the upload's own commit. */
 export type UploadQuota = {
@@ -71,10 +76,10 @@ export type UploadQuota = {
   refusal(hit: Hit, now: Date): Error | undefined;
 };
 
-/** The stored upload and its player. */
-export type StoredUpload = { userId: number; record: UploadedRecord };
+/** The stored upload and its player; whether it changed its challenge day's ranking. */
+export type StoredUpload = { userId: number; record: UploadedRecord; rankingChanged: boolean };
 
-type Written = StoredUpload & { stored: boolean; bestTimeChanged: boolean };
+type Written = StoredUpload & { stored: boolean; bestTimeChanged: boolean; banned: boolean };
 
 // A record as the lists show it, from records joined as r with their players as u.
 const RECORD_VIEW_COLUMNS = [
@@ -195,6 +200,7 @@ export class RecordStore {
   // the uploads that arrive together in one commit.
   private readonly uploadInOne: ReturnType<typeof postgresUpload> | undefined;
   private readonly grouped: GroupCommit | undefined;
+  private readonly challengeGames: ChallengeGameWrites;
 
   constructor(
     private readonly db: Database,
@@ -210,12 +216,14 @@ export class RecordStore {
     this.uploadInOne = runsOnPostgres(db) ? postgresUpload(db) : undefined;
     const connection = sqliteConnectionOf(db);
     this.grouped = connection && new GroupCommit(db, connection);
+    this.challengeGames = new ChallengeGameWrites(db);
   }
 
   /**
    * Stores an upload for the player of its token, undefined for an unknown or expired token. One
-   * commit holds its quota count, the record, its tap log and the player's best time. An upload
-   * repeated after a lost answer gets back the record stored the first time.
+   * commit holds its quota count, the record, its tap log, the player's best time and a challenge
+   * game's day and ranking. An upload repeated after a lost answer gets back the record stored
+   * the first time.
    */
   async addRecord(upload: Upload, quota: UploadQuota): Promise<StoredUpload | undefined> {
     let written: Written | undefined;
@@ -230,19 +238,20 @@ export class RecordStore {
       return winner;
     }
     if (!written) return undefined;
-    const { userId, record, stored, bestTimeChanged } = written;
+    const { userId, record, stored, bestTimeChanged, rankingChanged } = written;
     if (stored) this.onRecordStored(userId);
     if (bestTimeChanged) {
       this.onBestTimeChanged({ level: record.level, userId, timeMs: record.time_ms });
     }
-    return { userId, record };
+    return { userId, record, rankingChanged };
   }
 
   private async storedCopy(upload: Upload): Promise<StoredUpload | undefined> {
     const [owner] = (await this.upload.tokenOwner.run(this.db, upload.token)).rows;
     if (!owner) return undefined;
     const record = await this.storedResult(this.db, { ...upload, userId: owner.user_id });
-    return record && { userId: owner.user_id, record };
+    // The copy that got in first entered the challenge in its own commit.
+    return record && { userId: owner.user_id, record, rankingChanged: false };
   }
 
   private async storedResult(
@@ -272,26 +281,91 @@ export class RecordStore {
     const refused = quota.refusal(hit, now);
     if (refused) throw refused;
     const record = { ...upload, userId };
+    const banned = player.banned_at !== null;
     const earlier = await this.storedResult(executor, record);
-    if (earlier) return { userId, record: earlier, stored: false, bestTimeChanged: false };
-    if (player.banned_at !== null) throw new BannedAccountError();
+    if (earlier) {
+      const rankingChanged = await this.storeChallengeGame(
+        executor,
+        upload,
+        userId,
+        earlier,
+        banned,
+      );
+      return {
+        userId,
+        record: earlier,
+        stored: false,
+        bestTimeChanged: false,
+        banned,
+        rankingChanged,
+      };
+    }
+    if (banned) throw new BannedAccountError();
     const inserted = await this.insertRecord(executor, record, player);
     return {
       userId,
       record: inserted.view,
       stored: true,
       bestTimeChanged: inserted.bestTimeChanged,
+      banned,
+      rankingChanged: await this.storeChallengeGame(
+        executor,
+        upload,
+        userId,
+        inserted.view,
+        banned,
+      ),
     };
   }
 
-  private async writeInOne(
+  // In the record's own commit, so that a game is never kept without its day's ranking; a game
+  // sent again enters it as the first upload did. A banned account's game ranks nowhere.
+  private storeChallengeGame(
+    executor: Executor,
+    upload: Upload,
+    userId: number,
+    record: UploadedRecord,
+    banned: boolean,
+  ): Promise<boolean> {
+    if (upload.challenge === undefined || banned) return Promise.resolve(false);
+    return this.challengeGames.store(executor, {
+      date: upload.challenge,
+      userId,
+      recordId: record.id,
+      level: record.level,
+      timeMs: record.time_ms,
+      playedAt: record.created_at,
+      arrivedAt: upload.arrivedAt,
+      held: record.status === 'held',
+    });
+  }
+
+  // The one statement; a challenge game's writes join it in a transaction of its own.
+  private writeInOne(
+    statement: ReturnType<typeof postgresUpload>,
+    upload: Upload,
+    quota: UploadQuota,
+  ): Promise<Written | undefined> {
+    if (upload.challenge === undefined)
+      return this.writeStatement(this.db, statement, upload, quota);
+    return this.db.transaction().execute(async (trx) => {
+      const written = await this.writeStatement(trx, statement, upload, quota);
+      if (!written) return undefined;
+      const { userId, record, banned } = written;
+      const rankingChanged = await this.storeChallengeGame(trx, upload, userId, record, banned);
+      return { ...written, rankingChanged };
+    });
+  }
+
+  private async writeStatement(
+    executor: Executor,
     statement: ReturnType<typeof postgresUpload>,
     upload: Upload,
     quota: UploadQuota,
   ): Promise<Written | undefined> {
     const now = new Date(upload.token.now);
     const [written] = (
-      await statement.run(this.db, {
+      await statement.run(executor, {
         ...storedFields(upload),
         digest: upload.token.digest,
         now: upload.token.now,
@@ -311,7 +385,8 @@ export class RecordStore {
       status: written.held_reason === null ? 'accepted' : 'held',
     };
     const { user_id: userId, earlier, best_changed: bestTimeChanged } = written;
-    return { userId, record, stored: !earlier, bestTimeChanged };
+    const banned = written.banned_at !== null;
+    return { userId, record, stored: !earlier, bestTimeChanged, banned, rankingChanged: false };
   }
 
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their

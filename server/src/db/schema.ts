@@ -81,8 +81,9 @@ export type DatabaseSchema = {
     user_id: number;
     challenge_date: string;
   };
-  // A challenge game held back for a moderator: it ranks on its day once approved.
-  held_challenge_games: {
+  // Every game of a day's challenge, ranked or not, with its day; one held back for a moderator
+  // ranks there once approved, and the next one ranks when the ranked one is taken away.
+  challenge_games: {
     record_id: number;
     challenge_date: string;
     arrived_at: string;

@@ -264,13 +264,14 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
           },
         ],
         challenge_days: [],
+        challenge_games: [],
         held_challenge_games: [],
       },
     });
     expect((await service.api.get('user/export')).status).toBe(401);
   });
 
-  it('exports the challenge days, with the ranked game while it is kept, and the held ones', async () => {
+  it('exports the challenge days, with the ranked game while it is kept, and every challenge game', async () => {
     const owner = await player('Olga', []);
     const longAgo = addDays(today, -(RANKING_KEPT_DAYS + 10));
     await service.db.query('INSERT INTO daily_days (user_id, challenge_date) VALUES (?, ?)', [
@@ -301,6 +302,10 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
           played_at: ranked.created_at,
         },
       },
+    ]);
+    expect(data.challenge_games).toEqual([
+      { result_id: ranked.id, date: today },
+      { result_id: held.id, date: today },
     ]);
     expect(data.held_challenge_games).toEqual([{ result_id: held.id, date: today }]);
   });

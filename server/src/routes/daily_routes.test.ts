@@ -161,6 +161,45 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
     );
   });
 
+  it('stores a challenge game together with its day and ranking, or neither', async () => {
+    const token = await newPlayer('Todo o nada');
+    // The database refuses the ranking's row, as a lost disk or connection would mid-commit.
+    const [refuseRanking, allowRanking] =
+      kind === 'sqlite'
+        ? [
+            "create trigger no_ranking before insert on daily_entries begin select raise(abort, 'no ranking'); end",
+            'drop trigger no_ranking',
+          ]
+        : [
+            "create function no_ranking() returns trigger language plpgsql as $$ begin raise exception 'no ranking'; end $$; create trigger no_ranking before insert on daily_entries for each row execute function no_ranking()",
+            'drop function no_ranking cascade',
+          ];
+    const game = { result_id: '5d1c3b7a-2e4f-4a6b-8c9d-0e1f2a3b4c5d', played_at: minutesAgo(1) };
+    const stored = async () => ({
+      records: (await service.api.get('records/personal', { token })).body.data.length,
+      days: (await service.api.get('daily/streak', { token })).body.data.current,
+      me: (await service.api.get(`daily/${today}`, { token })).body.me,
+    });
+
+    await service.db.query(refuseRanking);
+    try {
+      const failed = await upload(token, game);
+      expect(failed.status).toBeGreaterThanOrEqual(500);
+      expect(await stored()).toEqual({ records: 0, days: 0, me: null });
+    } finally {
+      await service.db.query(allowRanking);
+    }
+    // The app sends it again, and it is stored once with its place.
+    const sent = await upload(token, game);
+    expect(sent.status).toBe(201);
+    expect(sent.body.data.challenge).toMatchObject({ ranked: true, held: false });
+    expect(await stored()).toEqual({
+      records: 1,
+      days: 1,
+      me: expect.objectContaining({ time_ms: 30_000 }),
+    });
+  });
+
   it('answers the ranking of a kept day, and refuses other dates', async () => {
     const token = await newPlayer();
     const empty = await service.api.get(`daily/${addDays(today, -30)}`, { token });

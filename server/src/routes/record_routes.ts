@@ -113,7 +113,7 @@ export function recordRoutes({
         throw refused;
       }
       // The token is checked in the upload's own statements.
-      const { userId, record } = await withValidToken(
+      const { userId, record, rankingChanged } = await withValidToken(
         request,
         (token) =>
           records.addRecord(
@@ -125,6 +125,7 @@ export function recordRoutes({
               arrivedAt: arrivedAt.toISOString(),
               tapLog,
               heldReason: tapLog ? heldReason(tapLog, config.tapLogRules) : null,
+              challenge,
             },
             quota,
           ),
@@ -138,24 +139,10 @@ export function recordRoutes({
       if (challenge === undefined) {
         return reply.code(201).send(answer(recordUpload, { success: true, data: record }));
       }
-      // Held back for a moderator, a game does not rank until approved. Entered after the
-      // record: a retry of the upload finds the record and enters it then.
-      const game = {
-        date: challenge,
-        userId,
-        recordId: record.id,
-        arrivedAt: arrivedAt.toISOString(),
-      };
-      const entry = await (
-        record.status === 'held'
-          ? daily.heldBack(game)
-          : daily.enter({
-              ...game,
-              level: record.level,
-              timeMs: record.time_ms,
-              playedAt: record.created_at,
-            })
-      ).catch(accountGone);
+      // The game's day and ranking were committed with it; a game held back for a moderator
+      // ranks once approved.
+      const game = { date: challenge, userId, recordId: record.id, held: record.status === 'held' };
+      const entry = await daily.receipt(game, rankingChanged);
       return reply
         .code(201)
         .send(answer(recordUpload, { success: true, data: { ...record, challenge: entry } }));
