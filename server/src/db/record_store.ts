@@ -79,7 +79,9 @@ export type UploadQuota = {
 /** The stored upload and its player; whether it changed its challenge day's ranking. */
 export type StoredUpload = { userId: number; record: UploadedRecord; rankingChanged: boolean };
 
-type Written = StoredUpload & { stored: boolean; bestTimeChanged: boolean; banned: boolean };
+type Written = StoredUpload & { stored: boolean; bestTimeChanged: boolean };
+/** What the record's own writes did, before any of a challenge game. */
+type RecordWritten = Omit<Written, 'rankingChanged'> & { banned: boolean };
 
 // A record as the lists show it, from records joined as r with their players as u.
 const RECORD_VIEW_COLUMNS = [
@@ -284,51 +286,25 @@ export class RecordStore {
     const banned = player.banned_at !== null;
     const earlier = await this.storedResult(executor, record);
     if (earlier) {
-      const rankingChanged = await this.storeChallengeGame(
-        executor,
-        upload,
-        userId,
-        earlier,
-        banned,
-      );
-      return {
-        userId,
-        record: earlier,
-        stored: false,
-        bestTimeChanged: false,
-        banned,
-        rankingChanged,
-      };
+      const written = { userId, record: earlier, stored: false, bestTimeChanged: false, banned };
+      return this.withChallengeGame(executor, upload, written);
     }
     if (banned) throw new BannedAccountError();
-    const inserted = await this.insertRecord(executor, record, player);
-    return {
-      userId,
-      record: inserted.view,
-      stored: true,
-      bestTimeChanged: inserted.bestTimeChanged,
-      banned,
-      rankingChanged: await this.storeChallengeGame(
-        executor,
-        upload,
-        userId,
-        inserted.view,
-        banned,
-      ),
-    };
+    const { view, bestTimeChanged } = await this.insertRecord(executor, record, player);
+    const written = { userId, record: view, stored: true, bestTimeChanged, banned };
+    return this.withChallengeGame(executor, upload, written);
   }
 
   // In the record's own commit, so that a game is never kept without its day's ranking; a game
   // sent again enters it as the first upload did. A banned account's game ranks nowhere.
-  private storeChallengeGame(
+  private async withChallengeGame(
     executor: Executor,
     upload: Upload,
-    userId: number,
-    record: UploadedRecord,
-    banned: boolean,
-  ): Promise<boolean> {
-    if (upload.challenge === undefined || banned) return Promise.resolve(false);
-    return this.challengeGames.store(executor, {
+    { banned, ...written }: RecordWritten,
+  ): Promise<Written> {
+    if (upload.challenge === undefined || banned) return { ...written, rankingChanged: false };
+    const { userId, record } = written;
+    const rankingChanged = await this.challengeGames.store(executor, {
       date: upload.challenge,
       userId,
       recordId: record.id,
@@ -338,23 +314,20 @@ export class RecordStore {
       arrivedAt: upload.arrivedAt,
       held: record.status === 'held',
     });
+    return { ...written, rankingChanged };
   }
 
-  // The one statement; a challenge game's writes join it in a transaction of its own.
   private writeInOne(
     statement: ReturnType<typeof postgresUpload>,
     upload: Upload,
     quota: UploadQuota,
   ): Promise<Written | undefined> {
-    if (upload.challenge === undefined)
-      return this.writeStatement(this.db, statement, upload, quota);
-    return this.db.transaction().execute(async (trx) => {
-      const written = await this.writeStatement(trx, statement, upload, quota);
-      if (!written) return undefined;
-      const { userId, record, banned } = written;
-      const rankingChanged = await this.storeChallengeGame(trx, upload, userId, record, banned);
-      return { ...written, rankingChanged };
-    });
+    const write = async (executor: Executor) => {
+      const written = await this.writeStatement(executor, statement, upload, quota);
+      return written && this.withChallengeGame(executor, upload, written);
+    };
+    // A challenge game's writes join the statement in a transaction; other uploads need none.
+    return upload.challenge === undefined ? write(this.db) : this.db.transaction().execute(write);
   }
 
   private async writeStatement(
@@ -362,7 +335,7 @@ export class RecordStore {
     statement: ReturnType<typeof postgresUpload>,
     upload: Upload,
     quota: UploadQuota,
-  ): Promise<Written | undefined> {
+  ): Promise<RecordWritten | undefined> {
     const now = new Date(upload.token.now);
     const [written] = (
       await statement.run(executor, {
@@ -386,7 +359,7 @@ export class RecordStore {
     };
     const { user_id: userId, earlier, best_changed: bestTimeChanged } = written;
     const banned = written.banned_at !== null;
-    return { userId, record, stored: !earlier, bestTimeChanged, banned, rankingChanged: false };
+    return { userId, record, stored: !earlier, bestTimeChanged, banned };
   }
 
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their
