@@ -3,8 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { challengeDateOf, challengeLevelOf, challengeRandom } from '../../src/core/daily_challenge';
+import {
+  challengeLevelOf,
+  challengeRandom,
+  type ChallengeDate,
+} from '../../src/core/daily_challenge';
+import type { Level } from '../../src/core/levels';
 import { hasNoSeriousAccessibilityProblems } from '../support/accessibility';
+import { challengeDayForScenario } from '../support/challenge_day';
 import { registerInBrowser, screenshot, startEverything, type Session } from '../support/harness';
 import {
   clockPasses,
@@ -17,14 +23,16 @@ import {
 } from '../support/screens';
 
 let session: Session;
+let today: ChallengeDate;
+let board: Level;
 before(async () => {
   session = await startEverything();
+  today = await challengeDayForScenario();
+  board = challengeLevelOf(today);
 });
 after(() => session?.close());
 
 const SQUARES: Record<string, number> = { '2x2': 4, '3x3': 9, '4x4': 16 };
-const today = challengeDateOf(new Date());
-const board = challengeLevelOf(today);
 
 /**
  * Plays the day's challenge from the home card to the finish dialog, slower than `slowerThan`
