@@ -13,6 +13,8 @@ import { settled } from './settled';
 const root = path.resolve(import.meta.dirname, '..', '..');
 export const webRoot = path.join(root, 'e2e', 'artifacts', 'web');
 export const phoneViewport = { width: 412, height: 915 };
+/** How long a page's wait for something lasts unless it says otherwise. */
+export const DEFAULT_WAIT_MS = 15_000;
 
 /** Exports the web app for the tests unless the last export was made from the same sources. */
 export async function buildWebApp(): Promise<void> {
@@ -64,7 +66,7 @@ export async function startEverything(
     async newPage({ viewport = phoneViewport, hasTouch = false }: PageOptions = {}) {
       const context = await browser.newContext({ viewport, hasTouch, baseURL: server.origin });
       contexts.push(context);
-      context.setDefaultTimeout(15_000);
+      context.setDefaultTimeout(DEFAULT_WAIT_MS);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       page.on('console', (message) => {

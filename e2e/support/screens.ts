@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PRESS_GUARD_MS } from '../../src/presentation/press_guard/press_guard_delay';
 import { SETTLE_MS } from '../../src/presentation/screens/home/settle_delay';
-import { phoneViewport } from './harness';
+import { DEFAULT_WAIT_MS, phoneViewport } from './harness';
 
 /**
  * Waits until the element is on screen; fails the scenario if it never is, saying what the page
@@ -98,15 +98,23 @@ export async function finishTime(page: Page): Promise<string> {
   return shown!.slice('Tu tiempo fue: '.length);
 }
 
+/** The milliseconds of a time as the game shows it ("01:02:345"). */
+function millisecondsOf(time: string): number {
+  const [minutes, seconds, milliseconds] = time.split(':').map(Number);
+  return (minutes! * 60 + seconds!) * 1000 + milliseconds!;
+}
+
 /**
  * Waits until the game's clock shows a later time than `time` ("00:12:345"): a tap after that
- * ends a game slower than one of that time, however fast or slow the machine runs.
+ * ends a game slower than one of that time, however fast or slow the machine runs. The clock
+ * runs in real time, so it may take up to `time` itself (a slow first game on a loaded machine
+ * takes longer than the usual wait), and the usual wait beyond it.
  */
 export async function clockPasses(page: Page, time: string): Promise<void> {
   await page.waitForFunction(
     (after) => (document.querySelector('[data-testid="score-TIEMPO"]')?.textContent ?? '') > after,
     time,
-    { polling: 'raf' },
+    { polling: 'raf', timeout: millisecondsOf(time) + DEFAULT_WAIT_MS },
   );
 }
 
