@@ -32,6 +32,9 @@ const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const LOGINS = 100;
 // `uploads`: only the trivial endpoint and the three upload runs, for a quick look at writes.
 const UPLOADS_ONLY = process.env.BENCH_ONLY === 'uploads';
+// `logins`: only the page loads during login bursts, `BENCH_LOGIN_ROUNDS` (5) of them.
+const LOGINS_ONLY = process.env.BENCH_ONLY === 'logins';
+const LOGIN_ROUNDS = Number(process.env.BENCH_LOGIN_ROUNDS ?? 5);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -61,6 +64,24 @@ async function pageLoadsWhile(server: TestServer, busy: Promise<unknown>): Promi
   const times: number[] = [];
   while (!done) times.push(await loadPage(server));
   return times;
+}
+
+async function idlePageLoad(server: TestServer): Promise<number> {
+  const idle = [];
+  for (let i = 0; i < 50; i++) idle.push(await loadPage(server));
+  return median(idle);
+}
+
+// Page loads one after another while LOGINS players log in at once.
+async function pageLoadsDuringLogins(server: TestServer) {
+  const burstDone = runLoad<BurstFigures>({
+    kind: 'login-burst',
+    apiBaseUrl: server.apiBaseUrl,
+    emails: Array.from({ length: LOGINS }, (_, i) => playerEmail(i + 1)),
+    password: PASSWORD,
+  });
+  const burstPages = await pageLoadsWhile(server, burstDone);
+  return { burstPages, burst: await burstDone };
 }
 
 type Figures = {
@@ -123,6 +144,29 @@ async function measureUploadsOnly(store: Store, passwordHash: string): Promise<U
   );
 }
 
+// Login bursts one after another in one service, each round's page loads on their own line.
+async function measureLoginsOnly(store: Store, passwordHash: string): Promise<number[]> {
+  console.log(`\n${store.name}`);
+  return withService(
+    store,
+    { players: 10_000, recordsPerPlayer: 10, passwordHash },
+    async (server) => {
+      console.log(`  index.html idle: median ${fixed(await idlePageLoad(server))} ms`);
+      const worst: number[] = [];
+      for (let round = 1; round <= LOGIN_ROUNDS; round++) {
+        const { burstPages, burst } = await pageLoadsDuringLogins(server);
+        worst.push(Math.max(...burstPages));
+        console.log(
+          `  round ${round}: index.html worst ${fixed(Math.max(...burstPages))} ms, median ` +
+            `${fixed(median(burstPages))} ms (${burstPages.length} loads); the logins ${fixed(burst.ms, 0)} ms, ` +
+            `${JSON.stringify(burst.statuses)}; load average ${loadAverage()}`,
+        );
+      }
+      return worst;
+    },
+  );
+}
+
 async function measureStore(store: Store, passwordHash: string): Promise<Figures> {
   console.log(`\n${store.name}`);
   const small = await withService(
@@ -131,17 +175,8 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
     async (server, databaseEnv) => {
       const trivial = await steady(server, 'GET', '/api/get_debug_version');
       const global = await steady(server, 'GET', '/api/records/global');
-      const idle = [];
-      for (let i = 0; i < 50; i++) idle.push(await loadPage(server));
-      const emails = Array.from({ length: LOGINS }, (_, i) => playerEmail(i + 1));
-      const burstDone = runLoad<BurstFigures>({
-        kind: 'login-burst',
-        apiBaseUrl: server.apiBaseUrl,
-        emails,
-        password: PASSWORD,
-      });
-      const burstPages = await pageLoadsWhile(server, burstDone);
-      const burst = await burstDone;
+      const idlePage = await idlePageLoad(server);
+      const { burstPages, burst } = await pageLoadsDuringLogins(server);
       const uploads = await measureUploads(server, burst.tokens);
       const tapLogs = await tapLogSize(databaseEnv);
       // Each connection reads its own player's list (ten records, no cache in front of it).
@@ -154,7 +189,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
         personal,
         ...uploads,
         tapLogs,
-        idlePage: median(idle),
+        idlePage,
         burstPages,
         burst,
       };
@@ -298,7 +333,14 @@ async function main(): Promise<void> {
   const passwordHash = await benchPasswordHash();
   const stores = chosenStores();
   const names = stores.map((store) => store.name);
-  if (UPLOADS_ONLY) {
+  if (LOGINS_ONLY) {
+    for (const store of stores) {
+      const worst = await measureLoginsOnly(store, passwordHash);
+      console.log(
+        `  worst page of each round: ${worst.map((ms) => fixed(ms)).join(', ')} ms (target ≤ 50 ms)`,
+      );
+    }
+  } else if (UPLOADS_ONLY) {
     const figures: UploadFigures[] = [];
     for (const store of stores) figures.push(await measureUploadsOnly(store, passwordHash));
     printRows(names, figures, UPLOAD_ROWS, figures.map(uploadFailures));

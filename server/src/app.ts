@@ -6,6 +6,7 @@ import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
 import { DailyStore } from './db/daily_store';
+import { writesOf } from './db/group_commit';
 import { LimitStore } from './db/limit_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
@@ -79,8 +80,9 @@ export async function buildApp(
   app.addHook('onClose', () => db.destroy());
   app.addHook('onClose', () => hashing.close());
 
+  const writes = writesOf(db);
   const limits = new LimitStore(db);
-  const limiter = new Limiter(limits);
+  const limiter = new Limiter(limits, writes);
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
   const ownLists = new OwnAnswerCache(config.recordListCacheMs);
@@ -129,7 +131,8 @@ export async function buildApp(
     dailyRankingChanged,
     passwords: new Passwords(hashing),
     limiter,
-    loginGuard: new LoginGuard(limiter, signIns, config.loginAccountLimit),
+    loginGuard: new LoginGuard(limits, signIns, config.loginAccountLimit, writes),
+    writes,
   };
   await startHousekeeping(app, context.accounts, limits, signIns, context.daily);
   boards.start();

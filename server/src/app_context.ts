@@ -2,6 +2,7 @@ import type { ChallengeDate } from '../../src/core/daily_challenge';
 import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { DailyStore } from './db/daily_store';
+import type { Writes } from './db/group_commit';
 import type { RecordStore } from './db/record_store';
 import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
@@ -39,4 +40,6 @@ export type AppContext = {
   passwords: Passwords;
   limiter: Limiter;
   loginGuard: LoginGuard;
+  /** A request's small writes, committed together with those of others that arrive meanwhile. */
+  writes: Writes;
 };

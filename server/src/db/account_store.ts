@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import { CompiledOnce } from './compiled_once';
+import { CompiledOnce, type Executor } from './compiled_once';
 import type { Database } from './open_database';
 import { LEVELS, type DatabaseSchema, type Level } from './schema';
 import { tapLogOf } from './tap_log_store';
@@ -64,19 +64,13 @@ export type NewAccessToken = { digest: string; createdAt: string; expiresAt: str
 /** Messaging tokens an account keeps: one per device it uses, the newest first. */
 export const MESSAGING_TOKENS_PER_ACCOUNT = 10;
 
-async function insertAccessToken(
-  db: Kysely<DatabaseSchema>,
-  token: NewAccessToken & { userId: number },
-): Promise<void> {
-  await db
-    .insertInto('access_tokens')
-    .values({
-      token_hash: token.digest,
-      user_id: token.userId,
-      created_at: token.createdAt,
-      expires_at: token.expiresAt,
-    })
-    .execute();
+function accessTokenInsert(db: Kysely<DatabaseSchema>, token: NewAccessToken & { userId: number }) {
+  return db.insertInto('access_tokens').values({
+    token_hash: token.digest,
+    user_id: token.userId,
+    created_at: token.createdAt,
+    expires_at: token.expiresAt,
+  });
 }
 
 /** One account per e-mail, whatever its letter case or Unicode form. */
@@ -142,7 +136,7 @@ export class AccountStore {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await insertAccessToken(trx, { ...token, userId: row.id });
+        await accessTokenInsert(trx, { ...token, userId: row.id }).execute();
         return row.id;
       });
     } catch (error) {
@@ -276,8 +270,11 @@ export class AccountStore {
     });
   }
 
-  storeAccessToken(token: NewAccessToken & { userId: number }): Promise<void> {
-    return insertAccessToken(this.db, token);
+  async storeAccessToken(
+    token: NewAccessToken & { userId: number },
+    executor: Executor = this.db,
+  ): Promise<void> {
+    await executor.executeQuery(accessTokenInsert(this.db, token).compile());
   }
 
   /** Whether a valid token was found and revoked. */

@@ -1,7 +1,7 @@
 import { CompiledQuery, type QueryResult, type SqliteDatabase as SqliteConnection } from 'kysely';
 
 import type { Executor } from './compiled_once';
-import type { Database } from './open_database';
+import { sqliteConnectionOf, type Database } from './open_database';
 
 /** One piece of work of a shared transaction: its statements run on `executor`. */
 export type GroupedWork<T> = (executor: Executor) => Promise<T>;
@@ -115,4 +115,32 @@ export class GroupCommit {
       throw error;
     }
   }
+}
+
+/** Runs a request's small writes: on SQLite in the group commit, committed with the others. */
+export type Writes = <T>(work: GroupedWork<T>) => Promise<T>;
+
+const groupCommits = new WeakMap<Database, GroupCommit>();
+
+/**
+ * The one group commit of a SQLite database, shared by everything that writes through it so
+ * that writes arriving together cost one sync; undefined on PostgreSQL.
+ */
+export function groupCommitOf(db: Database): GroupCommit | undefined {
+  const known = groupCommits.get(db);
+  if (known) return known;
+  const connection = sqliteConnectionOf(db);
+  if (!connection) return undefined;
+  const group = new GroupCommit(db, connection);
+  groupCommits.set(db, group);
+  return group;
+}
+
+/**
+ * Small writes of a request. SQLite syncs each commit on the event loop, so they are grouped;
+ * PostgreSQL syncs in its own processes, and each statement there commits on its own as before.
+ */
+export function writesOf(db: Database): Writes {
+  const group = groupCommitOf(db);
+  return group ? (work) => group.run(work) : (work) => work(db);
 }

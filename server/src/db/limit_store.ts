@@ -71,9 +71,14 @@ export class LimitStore {
    * Takes the turn kept under `key` if it is free (none was taken, or its time has passed) and
    * holds the next one back for `waitMs`; answers when the turn frees otherwise.
    */
-  async takeTurn(key: string, waitMs: number, now: Date): Promise<Date | undefined> {
+  async takeTurn(
+    key: string,
+    waitMs: number,
+    now: Date,
+    executor: Executor = this.db,
+  ): Promise<Date | undefined> {
     const nowText = now.toISOString();
-    const taken = await this.db
+    const taking = this.db
       .insertInto('rate_counters')
       .values({ key, hits: 1, resets_at: new Date(now.getTime() + waitMs).toISOString() })
       .onConflict((conflict) =>
@@ -85,20 +90,19 @@ export class LimitStore {
           }))
           .where('rate_counters.resets_at', '<=', nowText),
       )
-      .returning('key')
-      .executeTakeFirst();
-    if (taken) return undefined;
-    const held = await this.db
-      .selectFrom('rate_counters')
-      .select('resets_at')
-      .where('key', '=', key)
-      .executeTakeFirst();
+      .returning('key');
+    const { rows: taken } = await executor.executeQuery(taking.compile());
+    if (taken.length > 0) return undefined;
+    const holding = this.db.selectFrom('rate_counters').select('resets_at').where('key', '=', key);
+    const [held] = (await executor.executeQuery(holding.compile())).rows;
     // Freed in the meantime: the next attempt may take it.
     return new Date(held?.resets_at ?? nowText);
   }
 
-  async clear(key: string): Promise<void> {
-    await this.db.deleteFrom('rate_counters').where('key', '=', key).execute();
+  async clear(key: string, executor: Executor = this.db): Promise<void> {
+    await executor.executeQuery(
+      this.db.deleteFrom('rate_counters').where('key', '=', key).compile(),
+    );
   }
 
   async deleteExpired(now: Date): Promise<void> {

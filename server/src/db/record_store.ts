@@ -7,9 +7,9 @@ import { tokenOwnerQuery, type TokenValues } from './account_store';
 import { keepFasterBest } from './best_time_upsert';
 import { ChallengeGameWrites } from './challenge_games';
 import { CompiledOnce, type Executor } from './compiled_once';
-import { GroupCommit } from './group_commit';
+import { groupCommitOf, type GroupCommit } from './group_commit';
 import { countAfter, type Hit, type LimitStore } from './limit_store';
-import { runsOnPostgres, sqliteConnectionOf, type Database } from './open_database';
+import { runsOnPostgres, type Database } from './open_database';
 import { postgresUpload, type UploadRow } from './postgres_upload';
 import type { BestTime } from '../standing/standing_boards';
 import type { Level } from './schema';
@@ -216,8 +216,7 @@ export class RecordStore {
     this.upload = uploadStatements(db);
     this.lists = listQueries(db);
     this.uploadInOne = runsOnPostgres(db) ? postgresUpload(db) : undefined;
-    const connection = sqliteConnectionOf(db);
-    this.grouped = connection && new GroupCommit(db, connection);
+    this.grouped = groupCommitOf(db);
     this.challengeGames = new ChallengeGameWrites(db);
   }
 

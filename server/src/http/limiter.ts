@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { LimitRule } from '../config';
-import type { Executor } from '../db/compiled_once';
+import type { Writes } from '../db/group_commit';
 import type { Hit, LimitStore } from '../db/limit_store';
 import { HttpError } from './http_error';
 
@@ -41,43 +41,21 @@ export function overLimit(
 }
 
 export class Limiter {
-  constructor(private readonly store: LimitStore) {}
+  constructor(
+    private readonly store: LimitStore,
+    private readonly writes: Writes,
+  ) {}
 
-  /**
-   * Counts one hit on `key`; past the rule's maximum, answers 429 with the time to wait. Inside
-   * a transaction (`executor`), the hit commits or rolls back with it.
-   */
+  /** Counts one hit on `key`; past the rule's maximum, answers 429 with the time to wait. */
   async take(
     key: string,
     rule: LimitRule,
     tooMany: string,
     extra: Record<string, unknown> = {},
-    executor?: Executor,
   ): Promise<void> {
     const now = new Date();
-    const refused = overLimit(
-      await this.store.hit(key, rule.windowMs, now, executor),
-      rule,
-      now,
-      tooMany,
-      extra,
-    );
+    const hit = await this.writes((executor) => this.store.hit(key, rule.windowMs, now, executor));
+    const refused = overLimit(hit, rule, now, tooMany, extra);
     if (refused) throw refused;
-  }
-
-  /** Counts one hit on `key` in windows of `windowMs` and answers the hits of this window. */
-  async count(key: string, windowMs: number): Promise<number> {
-    return (await this.store.hit(key, windowMs, new Date())).hits;
-  }
-
-  /** Takes the turn under `key` and holds the next back for `waitMs`, or answers 429. */
-  async takeTurn(key: string, waitMs: number, tooMany: string): Promise<void> {
-    const now = new Date();
-    const freesAt = await this.store.takeTurn(key, waitMs, now);
-    if (freesAt) throw tooManyRequests(tooMany, freesAt.getTime() - now.getTime());
-  }
-
-  clear(key: string): Promise<void> {
-    return this.store.clear(key);
   }
 }

@@ -64,6 +64,31 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       }
     });
 
+    it('has each of the logins sent at once hold its session, stored when it is answered', async () => {
+      await service.api.register('Multitud', 'multitud@example.com', PASSWORD);
+      const login = async () => {
+        const answer = await service.api.post('login', {
+          email: 'multitud@example.com',
+          password: PASSWORD,
+        });
+        const token = String(answer.body.access_token);
+        // Read from a connection of its own, the moment the answer arrives.
+        const digest = createHash('sha256').update(token).digest('hex');
+        const stored = await service.db.query(
+          'SELECT token_hash FROM access_tokens WHERE token_hash = ?',
+          [digest],
+        );
+        return { status: answer.status, stored: stored.length, token };
+      };
+      const logins = await Promise.all(Array.from({ length: 12 }, login));
+      expect(logins.map(({ status, stored }) => [status, stored])).toEqual(
+        Array(12).fill([200, 1]),
+      );
+      for (const { token } of logins) {
+        expect((await service.api.get('user', { token })).status).toBe(200);
+      }
+    });
+
     it('refuses a second account for the same e-mail in another letter case', async () => {
       await service.api.register('Primero', 'dup@example.com');
       const answer = await service.api.post('register', registration({ email: 'DUP@example.com' }));

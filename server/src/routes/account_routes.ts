@@ -45,6 +45,7 @@ export function accountRoutes({
   bestTimesChanged,
   dailyRankingChanged,
   ownLists,
+  writes,
 }: AppContext) {
   function newToken() {
     const token = newAccessToken();
@@ -131,9 +132,12 @@ export function accountRoutes({
       if (!user || !valid) {
         throw new HttpError(401, 'Credenciales incorrectas.');
       }
-      await loginGuard.signedIn(attempt, user.id);
       const { token, stored } = newToken();
-      await accounts.storeAccessToken({ ...stored, userId: user.id });
+      // The session and the address it came from, in one commit before the answer.
+      await writes(async (executor) => {
+        await loginGuard.signedIn(attempt, user.id, executor);
+        await accounts.storeAccessToken({ ...stored, userId: user.id }, executor);
+      });
       return answerWithToken(reply, loginEndpoint, user.id, token);
     });
 

@@ -111,6 +111,17 @@ describe.each(testedDatabaseKinds())('login allowances on %s', (kind) => {
     expect((await login('vecina@example.com', PASSWORD, '192.0.2.1')).status).toBe(200);
   });
 
+  it('counts each of the guesses sent at once', async () => {
+    await service.api.register('Gemela', 'gemela@example.com', PASSWORD);
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        login('gemela@example.com', `p-${i}`, '198.51.100.77').then((answer) => answer.status),
+      ),
+    );
+    expect(guesses.sort()).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    expect((await login('gemela@example.com', PASSWORD, '198.51.100.77')).status).toBe(429);
+  });
+
   it('gives every address its own allowance back after a successful login', async () => {
     await service.api.register('Despistado', 'despistado@example.com', PASSWORD);
     const attempt = (password: string) =>
