@@ -29,7 +29,7 @@ import { Limiter } from './http/limiter';
 import { LoginGuard } from './http/login_guard';
 import { ReadAllowance } from './http/read_allowance';
 import { installSecurityHeaders } from './http/security_headers';
-import { serveWebFiles } from './http/web_files';
+import { openAppPage, serveWebFiles } from './http/web_files';
 import { accountRoutes } from './routes/account_routes';
 import { dailyCacheKeys, dailyRoutes } from './routes/daily_routes';
 import { healthRoutes } from './routes/health_routes';
@@ -142,7 +142,8 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
   installErrorHandler(app);
-  installNotFoundHandler(app, config.webRoot !== undefined);
+  const appPage = config.webRoot === undefined ? undefined : await openAppPage(app, config.webRoot);
+  installNotFoundHandler(app, appPage);
   installSecurityHeaders(app);
   await app.register(healthRoutes(db), { prefix: '/api' });
   await app.register(accountRoutes(context), { prefix: '/api' });
@@ -152,8 +153,6 @@ export async function buildApp(
   await app.register(dailyRoutes(context), { prefix: '/api' });
   await app.register(updateRoutes(config));
   await app.register(privacyRoutes);
-  if (config.webRoot !== undefined) {
-    await serveWebFiles(app, config.webRoot);
-  }
+  if (appPage) await serveWebFiles(app, appPage);
   return app;
 }

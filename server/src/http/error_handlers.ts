@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { HashingQueueFull } from '../security/scrypt_pool';
+import type { AppPage } from './app_page';
 import { HttpError } from './http_error';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -58,15 +59,14 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
-export function installNotFoundHandler(app: FastifyInstance, serveAppShell: boolean): void {
+/** Without `appPage` (no web build served), every unknown location is a 404. */
+export function installNotFoundHandler(app: FastifyInstance, appPage?: AppPage): void {
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isApiPath(request.url) &&
       (request.headers.accept ?? '').includes('text/html');
-    if (serveAppShell && wantsPage) {
-      return reply.sendFile('index.html');
-    }
+    if (appPage && wantsPage) return appPage.send(request, reply);
     return reply.code(404).send({ message: 'No encontrado.' });
   });
 }
