@@ -13,6 +13,7 @@ import {
   type AppFixture,
   type ListeningApp,
 } from '../test_support/in_process_app';
+import { fetchUndecoded } from '../test_support/fetch_undecoded';
 import { startService } from '../test_support/service_fixture';
 import { freshTestDatabase, testedDatabaseKinds } from '../test_support/test_database';
 
@@ -29,25 +30,8 @@ function rawGet(origin: string, target: string, accept: string) {
   });
 }
 
-/** A GET that leaves the body as it came, so that its encoding can be checked. */
 function fetchRaw(origin: string, target: string, acceptEncoding: string, accept = '*/*') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const headers = { accept, 'accept-encoding': acceptEncoding };
-      const request = http.get(`${origin}${target}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      request.on('error', reject);
-    },
-  );
+  return fetchUndecoded(origin, target, { accept, 'accept-encoding': acceptEncoding });
 }
 
 describe('answers outside the endpoints', () => {

@@ -1,32 +1,12 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startListeningApp, type ListeningApp } from '../../test_support/in_process_app';
+import { fetchUndecoded as get, type UndecodedAnswer } from '../../test_support/fetch_undecoded';
 
-type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
-
-function get(origin: string, target: string, headers: Record<string, string>): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(`${origin}${target}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-function pageText({ headers, body }: Answer): string {
+function pageText({ headers, body }: UndecodedAnswer): string {
   const encoding = headers['content-encoding'];
   if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
   if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
@@ -71,7 +51,7 @@ describe('the app page from memory', () => {
     'accept-ranges',
     'content-security-policy',
   ];
-  const sent = ({ status, headers, body }: Answer) => ({
+  const sent = ({ status, headers, body }: UndecodedAnswer) => ({
     status,
     body,
     headers: Object.fromEntries(SENT_HEADERS.map((name) => [name, headers[name]])),
