@@ -6,6 +6,23 @@ import { OPEN_PATHS, topLevelRoutes, type AppRouter } from './app_router';
 const isOpenRoute = (name: string | undefined) =>
   topLevelRoutes.some(({ route, path }) => route === name && OPEN_PATHS.includes(path));
 
+interface StackState {
+  index?: number;
+  routes: readonly { name: string; state?: StackState }[];
+}
+
+const isTopLevelRoute = ({ name }: { name: string }) =>
+  topLevelRoutes.some(({ route }) => route === name);
+
+/** The stack of the top-level routes: the router's own root layout holds it below the container. */
+function appStackOf(rootState: StackState): StackState | undefined {
+  let state: StackState | undefined = rootState;
+  while (state && !state.routes.some(isTopLevelRoute)) {
+    state = state.routes[state.index ?? 0]?.state;
+  }
+  return state;
+}
+
 /** What every top-level screen is drawn inside. */
 export type ScreenLayout = (screen: { children: ReactNode }) => ReactElement;
 
@@ -49,7 +66,7 @@ function useRestartOnSignInChange(appRouter: AppRouter) {
     const restart = () => {
       const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
       if (!start) return;
-      const { routes } = navigation.getRootState();
+      const routes = appStackOf(navigation.getRootState())?.routes ?? [];
       const only = routes.length === 1 ? routes[0] : undefined;
       const fresh = only?.name === start.route && (only.state?.index ?? 0) === 0;
       // An open page (the deletion page visited by its address) stays through the sign-in change.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { authStatusProvider } from '@/presentation/controllers/auth_controller';
@@ -77,6 +77,23 @@ describe('start', () => {
     await settle();
     expect(view.getPathname()).toBe(initialUrl);
     expect(screen.getAllByText(shown)[0]).toBeOnTheScreen();
+  });
+
+  // Putting the same screen in place again would draw the first screen twice at every start.
+  it.each([
+    ['"/" signed out', 'index', undefined],
+    ['the home tab signed in', '(tabs)/home', 'abc'],
+  ])('keeps the first screen it shows at %s', async (_, route, token) => {
+    const mounts: string[] = [];
+    function FirstScreen() {
+      const [id] = useState(() => String(mounts.length));
+      useEffect(() => void mounts.push(id), [id]);
+      return <Text>first screen</Text>;
+    }
+    renderApp({ token, routes: { [route]: FirstScreen } });
+    await settle();
+    expect(screen.getByText('first screen')).toBeOnTheScreen();
+    expect(mounts).toEqual(['0']);
   });
 
   it('shows the login screen to a signed-out user at "/"', async () => {
