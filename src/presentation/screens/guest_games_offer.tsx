@@ -18,12 +18,24 @@ export function offerText(games: number): string {
 /**
  * Once signed in, asks whether the games played without an account go into this account. The
  * question stays until it is answered, also across restarts: the games wait on the device.
+ * Signed out, nothing is read or drawn: the login screen's start carries none of it.
  */
 export function GuestGamesOffer() {
+  const signedIn = LoadState.valueOf(useWatch(appRouterProvider).authState) === true;
+  return signedIn ? <SignedInOffer /> : null;
+}
+
+function SignedInOffer() {
+  const games = LoadState.valueOf(useWatch(guestGamesProvider))?.length ?? 0;
+  // The dialog's layer is made once the question is first due and kept, so it can fade out.
+  const [due, setDue] = useState(false);
+  if (games > 0 && !due) setDue(true);
+  return due ? <OfferDialog games={games} /> : null;
+}
+
+function OfferDialog({ games }: { games: number }) {
   const registry = useRegistry();
   const { looks } = useAppTheme();
-  const signedIn = LoadState.valueOf(useWatch(appRouterProvider).authState) === true;
-  const games = LoadState.valueOf(useWatch(guestGamesProvider))?.length ?? 0;
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   // The first press answers; another that arrives before the buttons are drawn disabled does not.
@@ -47,7 +59,7 @@ export function GuestGamesOffer() {
 
   return (
     <Portal>
-      <AppDialog visible={signedIn && games > 0} dismissable={false}>
+      <AppDialog visible={games > 0} dismissable={false}>
         <Dialog.Title>{offerText(games)}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           {failed ? (
