@@ -1,7 +1,7 @@
 // Splits the web export's one script into a few that the page loads in order. Chromium compiles
 // each on its own background thread while the next streams in, and finishes and runs each in a
-// task of its own: the main thread is never held by the whole bundle at once. Every part is
-// still loaded with the page, so the app opens offline as before.
+// task of its own: the main thread is never held by the whole bundle at once. The app starts in
+// a later task again. Every part is still loaded with the page, so the app opens offline as before.
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -53,6 +53,22 @@ export function splitBundle(code, parts) {
   return pieces;
 }
 
+// The bundle's last lines start the app, one call each.
+const START_CALL = /^__r\(\d+\);$/;
+
+/**
+ * The bundle with its starting calls run from a task of their own: the last part's compile is
+ * finished in one task and the modules the entry runs in the next, not both in one.
+ */
+export function deferStart(code) {
+  const lines = code.replace(/\n+$/, '').split('\n');
+  let first = lines.length;
+  while (first > 0 && START_CALL.test(lines[first - 1])) first--;
+  if (first === lines.length) throw new Error('the web script does not end with its start calls');
+  const calls = lines.slice(first).join('');
+  return [...lines.slice(0, first), `setTimeout(function(){${calls}},0);`].join('\n');
+}
+
 /** Replaces the page's one script with `parts` scripts named after their content. */
 export function splitWebScript(outputDir, parts = 3) {
   const page = join(outputDir, 'index.html');
@@ -61,7 +77,7 @@ export function splitWebScript(outputDir, parts = 3) {
   if (tags.length !== 1) throw new Error(`${page} should load one script, not ${tags.length}`);
   const [tag, source] = tags[0];
   const file = join(outputDir, source);
-  const names = splitBundle(readFileSync(file, 'utf8'), parts).map((piece) => {
+  const names = splitBundle(deferStart(readFileSync(file, 'utf8')), parts).map((piece) => {
     const code = `${EAGER_COMPILE_HINT}${piece}\n`;
     const name = `entry-${createHash('md5').update(code).digest('hex')}.js`;
     writeFileSync(join(outputDir, SCRIPTS, name), code);
