@@ -2,12 +2,12 @@
 // slow 4G, simulated) on the web build's first screen, served by the real service, in Debian's
 // Chromium; BENCH_RUNS (3) runs, each figure the median of them.
 import { execFile } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { buildWebApp, webRoot } from '../../e2e/support/harness';
 import { startTestServer } from '../../server/test_support/start_test_server';
+import { loadAverage } from '../load_average';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const AUDIT_SCRIPT = path.join(import.meta.dirname, 'audit.mjs');
@@ -27,11 +27,6 @@ type Run = {
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
-const loadAverage = () =>
-  os
-    .loadavg()
-    .map((load) => load.toFixed(1))
-    .join(' ');
 
 // A fresh browser for each run, so that no run finds the cache of the one before.
 async function audit(url: string): Promise<Run> {

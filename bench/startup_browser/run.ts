@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { startEverything, type Session } from '../../e2e/support/harness';
+import { loadAverage } from '../load_average';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
@@ -89,7 +90,8 @@ async function visitsAt(session: Session, rate: number): Promise<void> {
   const painted = visits.map((v) => v.loginPainted);
   console.log(
     [
-      `CPU ${rate === 1 ? 'unthrottled' : `throttled ${rate}×`}, ${RUNS} first visits:`,
+      `CPU ${rate === 1 ? 'unthrottled' : `throttled ${rate}×`}, ${RUNS} first visits ` +
+        `(load average ${loadAverage()} after them):`,
       `  navigation to painted login screen: median ${ms(median(painted))} ` +
         `(${painted.map(ms).join(', ')}); first contentful paint ${ms(median(visits.map((v) => v.firstContentfulPaint)))}`,
       `  longest task before it: ${visits.map((v) => ms(v.longestTask)).join(', ')}`,
