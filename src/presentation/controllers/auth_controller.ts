@@ -92,10 +92,17 @@ export const authStatusProvider = asyncNotifierProvider(() => new AuthStatusNoti
   autoDispose: true,
 });
 
+/**
+ * The controller's state before any submission. One object: the entry is dropped and made again
+ * between a time-sliced render and its commit, and a new object there would make the screen
+ * render again at once, outside the slices.
+ */
+const IDLE: LoadState<void> = LoadState.data(undefined);
+
 /** Runs a login or registration for the screens: loading, then data or the failure. */
 export class AuthController extends Notifier<LoadState<void>> {
   build(): LoadState<void> {
-    return LoadState.data(undefined);
+    return IDLE;
   }
 
   login(email: string, password: string): Promise<void> {
