@@ -1,5 +1,5 @@
 import { Stack, useNavigationContainerRef } from 'expo-router';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 
 import { OPEN_PATHS, topLevelRoutes, type AppRouter } from './app_router';
 
@@ -57,12 +57,16 @@ export function AppNavigator({
 
 /**
  * Every sign-in change makes a new router: navigation starts again at "/" after the redirect,
- * with every stack and tab state dropped. The route guards already leave most changes there;
- * this covers the rest without rebuilding a start that is already fresh.
+ * with every stack and tab state dropped, and the browser's entries of the pages left replaced.
+ * The route guards already leave most changes there; this covers the rest. The first sign-in
+ * state known is no change: a start already at its start location keeps its first screen.
  */
 function useRestartOnSignInChange(appRouter: AppRouter) {
   const navigation = useNavigationContainerRef();
+  const signInStateKnown = useRef(false);
   useEffect(() => {
+    const firstKnown = !signInStateKnown.current;
+    if (appRouter.authState.kind !== 'loading') signInStateKnown.current = true;
     const restart = () => {
       const start = topLevelRoutes.find(({ path }) => path === appRouter.startLocation);
       if (!start) return;
@@ -72,7 +76,7 @@ function useRestartOnSignInChange(appRouter: AppRouter) {
       // An open page (the deletion page visited by its address) stays through the sign-in change.
       // The container is untyped (the routes are files), so its route comes out as never.
       const current = navigation.getCurrentRoute() as { name: string } | undefined;
-      if (!fresh && !isOpenRoute(current?.name)) {
+      if (!(fresh && firstKnown) && !isOpenRoute(current?.name)) {
         navigation.reset({ index: 0, routes: [{ name: start.route }] });
       }
     };
