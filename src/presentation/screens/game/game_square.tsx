@@ -1,8 +1,7 @@
 import { memo, useMemo, useRef } from 'react';
-import { StyleSheet, type GestureResponderEvent, type View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 
 import { useRegistry, type Registry } from '@/core/state';
-import { pressTimeOf } from '@/platform/press_time';
 import { tapClickProvider } from '@/platform/tap_click';
 import { gameControllerProvider } from '@/presentation/controllers/game_controller';
 import { appSettingsProvider, soundOn } from '@/presentation/controllers/settings_controller';
@@ -46,12 +45,12 @@ export const Square = memo(function Square({ index, size }: { index: number; siz
     [index],
   );
   // A touch counts on touch-down, not on release.
-  const onPressIn = (event?: GestureResponderEvent) => {
+  const onPressIn = (pressTimeMs?: number) => {
     if (!light.lit()) {
       registry.read(gameControllerProvider.notifier).onMissedSquare();
       return;
     }
-    litSquareTapped(registry, index, pressTimeOf(event));
+    litSquareTapped(registry, index, pressTimeMs);
     // Started once the frame with the next light is out: on a slow device its first frame
     // would otherwise hold that light back by a frame.
     afterNextFrame(() => pulse.current?.play());
