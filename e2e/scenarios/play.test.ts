@@ -117,7 +117,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   });
 }
 
-test('the lit square also takes a keyboard press, and a mouse press counts once', async () => {
+test('the lit square also takes a keyboard press, and a mouse press counts once without taking the focus', async () => {
   const page = await session.newPage();
   await registerInBrowser(page);
   await page.getByRole('radio', { name: '2x2' }).click();
@@ -127,6 +127,11 @@ test('the lit square also takes a keyboard press, and a mouse press counts once'
   await shows(litSquare(page));
   await litSquare(page).click();
   await counterShows('99');
+  // A blur and a focus on every tap would cost each press a restyle of both squares.
+  assert.equal(
+    await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid^="square-"]'))),
+    false,
+  );
   for (const [key, left] of [
     ['Enter', '98'],
     [' ', '97'],
