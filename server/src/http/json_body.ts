@@ -14,23 +14,29 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   });
 }
 
-const TOKEN = /\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null|[{}[\]:,])/y;
+// Strings as a run of plain characters between escapes: far quicker to match than one
+// alternative per character.
+const TOKEN =
+  /\s*("[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null|[{}[\]:,])/y;
 const INTEGER = /^-?\d+$/;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 
-// Where the array or object opened just before `from` ends; a tap log's hundred numbers are
-// passed over a character at a time instead of a token at a time.
+// The next quote, bracket or brace: a tap log's hundred numbers are passed over in one search.
+const STRUCTURE = /["[\]{}]/g;
+// The end of the string whose opening quote is just before it.
+const STRING_REST = /[^"\\]*(?:\\.[^"\\]*)*"/y;
+
+// Where the array or object opened just before `from` ends.
 function endOfNested(json: string, from: number): number {
   let depth = 1;
-  for (let index = from; index < json.length; index++) {
-    const code = json.charCodeAt(index);
-    if (code === QUOTE) {
-      for (index++; json.charCodeAt(index) !== QUOTE; index++) {
-        if (json.charCodeAt(index) === BACKSLASH) index++;
-      }
-    } else if (code === 0x5b || code === 0x7b) depth++;
-    else if ((code === 0x5d || code === 0x7d) && --depth === 0) return index + 1;
+  STRUCTURE.lastIndex = from;
+  for (let match = STRUCTURE.exec(json); match; match = STRUCTURE.exec(json)) {
+    const found = match[0];
+    if (found === '"') {
+      STRING_REST.lastIndex = STRUCTURE.lastIndex;
+      if (!STRING_REST.test(json)) return json.length;
+      STRUCTURE.lastIndex = STRING_REST.lastIndex;
+    } else if (found === '[' || found === '{') depth++;
+    else if (--depth === 0) return STRUCTURE.lastIndex;
   }
   return json.length;
 }
@@ -58,7 +64,7 @@ function topLevelNumbers(json: string): Map<string, string> {
     else if (depth === 1 && previous === ':' && memberKey !== undefined && /^[-\d]/.test(token)) {
       found.set(memberKey, token);
     } else if (depth === 1 && token.startsWith('"') && previous !== ':') {
-      memberKey = JSON.parse(token) as string;
+      memberKey = token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
     }
     previous = token;
   }

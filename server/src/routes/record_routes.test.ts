@@ -113,6 +113,7 @@ describe.each(testedDatabaseKinds())('on %s', (kind) => {
       ['15000, "extra": 2.5, "nested": {"time_ms": 1.5}', 201],
       ['15000.0, "time_ms": 15000', 201],
       ['15000, "nested": ["]\\"", {"time_ms": 1.5}], "time_ms": 15e3', 422],
+      ['15000, "note": "a\\\\", "time\\u005fms": 15e3', 422],
     ])('takes a time written as %s with %i: only a JSON integer counts', async (time, status) => {
       const token = await newPlayer();
       const rawBody = `{"level": "2x2", "platform": "android", "time_ms": ${time}}`;

@@ -12,4 +12,16 @@ describe('tap logs on disk', () => {
     expect(decodeGaps(stored)).toEqual(gaps);
     expect(stored.length).toBeLessThanOrEqual(most);
   });
+
+  // Bytes as stored by earlier versions of the service: rows already on disk must stay readable,
+  // and a new encoder must write the same.
+  it.each([
+    [[250, 180, 3_599_000, 181, 90], '055a16a000801600e0a36e6f0100000000'],
+    [[120, 120, 120], '037800'],
+    [[300], '01ac0200'],
+    [[], '000000'],
+  ])('writes and reads %j as the stored bytes %s', (gaps, stored) => {
+    expect(Buffer.from(encodeGaps(gaps)).toString('hex')).toBe(stored);
+    expect(decodeGaps(Buffer.from(stored, 'hex'))).toEqual(gaps);
+  });
 });

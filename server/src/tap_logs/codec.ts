@@ -2,37 +2,52 @@
 // rest above it packed in as few bits as the widest needs. A human game's gaps span a few hundred
 // milliseconds, 9 or 10 bits each: about 120 bytes for the hundred.
 
-function pushVarint(bytes: number[], value: number): void {
+const varintLength = (value: number): number => {
+  let length = 1;
+  for (; value >= 0x80; length++) value = Math.floor(value / 0x80);
+  return length;
+};
+
+function writeVarint(bytes: Uint8Array, at: number, value: number): number {
   while (value >= 0x80) {
-    bytes.push(value % 0x80 | 0x80);
+    bytes[at++] = value % 0x80 | 0x80;
     value = Math.floor(value / 0x80);
   }
-  bytes.push(value);
+  bytes[at++] = value;
+  return at;
 }
 
-const bitWidth = (value: number): number => (value === 0 ? 0 : Math.floor(Math.log2(value)) + 1);
+const bitWidth = (value: number): number => (value === 0 ? 0 : 32 - Math.clz32(value));
 
-/** Gaps are whole milliseconds below an hour: at most 22 bits above the smallest. */
+/**
+ * Gaps are whole milliseconds below an hour: at most 22 bits above the smallest. Runs on the
+ * event loop for every upload, so it makes one pass for the range and writes the bytes in place.
+ */
 export function encodeGaps(gaps: readonly number[]): Uint8Array {
-  const base = gaps.length ? Math.min(...gaps) : 0;
-  const width = bitWidth(Math.max(0, ...gaps.map((gap) => gap - base)));
-  const bytes: number[] = [];
-  pushVarint(bytes, gaps.length);
-  pushVarint(bytes, base);
-  bytes.push(width);
+  let base = gaps.length ? Infinity : 0;
+  let largest = 0;
+  for (const gap of gaps) {
+    if (gap < base) base = gap;
+    if (gap > largest) largest = gap;
+  }
+  const width = bitWidth(largest - base);
+  const header = varintLength(gaps.length) + varintLength(base) + 1;
+  const bytes = new Uint8Array(header + Math.ceil((gaps.length * width) / 8));
+  let at = writeVarint(bytes, writeVarint(bytes, 0, gaps.length), base);
+  bytes[at++] = width;
   let pending = 0;
   let pendingBits = 0;
   for (const gap of gaps) {
     pending |= (gap - base) << pendingBits;
     pendingBits += width;
     while (pendingBits >= 8) {
-      bytes.push(pending & 0xff);
+      bytes[at++] = pending & 0xff;
       pending >>>= 8;
       pendingBits -= 8;
     }
   }
-  if (pendingBits > 0) bytes.push(pending);
-  return Uint8Array.from(bytes);
+  if (pendingBits > 0) bytes[at] = pending;
+  return bytes;
 }
 
 export function decodeGaps(bytes: Uint8Array): number[] {
