@@ -60,8 +60,9 @@ export type UploadRow =
 // an upload past its quota leaves the counter as it was. Every other part sees the same snapshot;
 // the unique index on the result id stops a copy committed meanwhile.
 export function postgresUpload(db: Database) {
-  return new CompiledOnce((v: UploadValues) => {
-    const query = sql<UploadRow>`
+  return new CompiledOnce(
+    (v: UploadValues) => {
+      const query = sql<UploadRow>`
       with owner as (
         select u.id, u.name, u.banned_at
         from access_tokens t join users u on u.id = t.user_id
@@ -130,7 +131,9 @@ export function postgresUpload(db: Database) {
       left join counted c on true
       left join counter k on true
       left join written w on true`;
-    const compilable: Compilable<UploadRow> = { compile: () => query.compile(db) };
-    return compilable;
-  });
+      const compilable: Compilable<UploadRow> = { compile: () => query.compile(db) };
+      return compilable;
+    },
+    { slotsOnce: true },
+  );
 }
