@@ -26,30 +26,29 @@ export type UploadValues = {
   misses: number | null;
 };
 
-type RecordColumns = Omit<RecordView, 'verified'> & {
+/** A record stored before, as `to_json` gives its columns. */
+export type EarlierRecord = Omit<RecordView, 'verified'> & {
   verified: number;
-  /** The result id was uploaded before: this is the record stored then. */
-  earlier: boolean;
   held_reason: string | null;
-  best_changed: boolean;
-};
-
-type Player = {
-  user_id: number;
-  banned_at: string | null;
-  /** The player's quota counter as the statement found it, if there was one. */
-  hits_before: number | null;
-  resets_before: string | null;
 };
 
 /**
  * The token's player, or no row for an unknown or expired token. `hits` is null when the quota
- * did not count the upload (a banned account's new result, or one past its quota); otherwise the
- * row holds the record, new or stored before.
+ * did not count the upload (a banned account's new result, or one past its quota), with the
+ * player's quota counter as the statement found it, if there was one. Otherwise the upload is
+ * either the record stored before under its result id (`earlier`) or the new record `id`.
  */
-export type UploadRow =
-  | (Player & { hits: null; resets_at: null })
-  | (Player & { hits: number; resets_at: string } & RecordColumns);
+export type UploadRow = {
+  user_id: number;
+  banned_at: string | null;
+  hits: number | null;
+  hits_before: number | null;
+  resets_before: string | null;
+  id: number | null;
+  player_name: string;
+  best_changed: boolean;
+  earlier: EarlierRecord | null;
+};
 
 // One statement, run on its own, for what SQLite does in seven: the token's player, the quota's
 // count, the earlier upload of the same result, or the record with its tap log, the player's
@@ -85,7 +84,7 @@ export function postgresUpload(db: Database) {
           resets_at = case when c.resets_at <= ${v.now}::text then excluded.resets_at
             else c.resets_at end
         where c.resets_at <= ${v.now}::text or c.hits < ${v.quotaMax}::integer
-        returning hits, resets_at
+        returning hits
       ), player as (
         select o.id, o.name from owner o where exists (select 1 from counted)
       ), inserted as (
@@ -114,23 +113,17 @@ export function postgresUpload(db: Database) {
         update users set selected_level = ${v.level}::text
         from inserted i
         where users.id = i.user_id and users.selected_level is distinct from ${v.level}::text
-      ), written as (
-        select false as earlier, i.id, p.name as player_name, ${v.timeMs}::integer as time_ms,
-          ${v.level}::text as level, ${v.createdAt}::text as created_at,
-          ${v.platform}::text as platform, ${v.verified}::integer as verified,
-          ${v.heldReason}::text as held_reason, exists (select 1 from best) as best_changed
-        from inserted i cross join player p
-        union all
-        select true, e.id, e.player_name, e.time_ms, e.level, e.created_at, e.platform,
-          e.verified, e.held_reason, false
-        from earlier e where exists (select 1 from counted)
       )
-      select o.id as user_id, o.banned_at, c.hits, c.resets_at, k.hits as hits_before,
-        k.resets_at as resets_before, w.*
+      -- Few columns: the driver reads each column's description again on every answer, and the
+      -- new record's other fields are the upload's own.
+      select o.id as user_id, o.banned_at, c.hits, k.hits as hits_before,
+        k.resets_at as resets_before, i.id, o.name as player_name,
+        exists (select 1 from best) as best_changed,
+        (select to_json(e) from earlier e where c.hits is not null) as earlier
       from owner o
       left join counted c on true
       left join counter k on true
-      left join written w on true`;
+      left join inserted i on true`;
       const compilable: Compilable<UploadRow> = { compile: () => query.compile(db) };
       return compilable;
     },

@@ -37,6 +37,15 @@ const toView = ({ verified, ...row }: RecordRow): RecordView => ({
   verified: verified === 1,
 });
 
+// A record stored before, with whether it waits for a moderator.
+const storedView = ({
+  held_reason: heldReason,
+  ...row
+}: RecordRow & { held_reason: string | null }): UploadedRecord => ({
+  ...toView(row),
+  status: heldReason === null ? 'accepted' : 'held',
+});
+
 /** The account was banned by a moderator: it may not upload. */
 export class BannedAccountError extends Error {}
 
@@ -195,6 +204,27 @@ function storedFields<R extends Omit<NewRecord, 'userId'>>(record: R) {
   return { ...record, resultId: record.resultId ?? null, heldReason, verified };
 }
 
+// A record just written, from the upload's own fields.
+function writtenView(
+  record: Pick<
+    StoredRecord,
+    'timeMs' | 'level' | 'createdAt' | 'platform' | 'verified' | 'heldReason'
+  >,
+  id: number,
+  playerName: string,
+): UploadedRecord {
+  return {
+    id,
+    player_name: playerName,
+    time_ms: record.timeMs,
+    level: record.level,
+    created_at: record.createdAt,
+    platform: record.platform,
+    verified: record.verified === 1,
+    status: record.heldReason === null ? 'accepted' : 'held',
+  };
+}
+
 export class RecordStore {
   private readonly upload: ReturnType<typeof uploadStatements>;
   private readonly lists: ReturnType<typeof listQueries>;
@@ -261,9 +291,7 @@ export class RecordStore {
   ): Promise<UploadedRecord | undefined> {
     if (resultId === undefined) return undefined;
     const [row] = (await this.upload.storedResult.run(executor, { userId, resultId })).rows;
-    if (!row) return undefined;
-    const { held_reason: heldReason, ...view } = row;
-    return { ...toView(view), status: heldReason === null ? 'accepted' : 'held' };
+    return row && storedView(row);
   }
 
   // The upload's statements one after another, in its group's transaction. That holds the write
@@ -336,9 +364,10 @@ export class RecordStore {
     quota: UploadQuota,
   ): Promise<RecordWritten | undefined> {
     const now = new Date(upload.token.now);
+    const values = storedFields(upload);
     const [written] = (
       await statement.run(executor, {
-        ...storedFields(upload),
+        ...values,
         digest: upload.token.digest,
         now: upload.token.now,
         quotaPrefix: quota.keyPrefix,
@@ -351,14 +380,13 @@ export class RecordStore {
     ).rows;
     if (!written) return undefined;
     if (written.hits === null) throw uncounted(written, quota, now);
-    const { id, player_name, time_ms, level, created_at, platform, verified } = written;
-    const record: UploadedRecord = {
-      ...toView({ id, player_name, time_ms, level, created_at, platform, verified }),
-      status: written.held_reason === null ? 'accepted' : 'held',
-    };
-    const { user_id: userId, earlier, best_changed: bestTimeChanged } = written;
+    const { user_id: userId, earlier } = written;
     const banned = written.banned_at !== null;
-    return { userId, record, stored: !earlier, bestTimeChanged, banned };
+    if (earlier) {
+      return { userId, record: storedView(earlier), stored: false, bestTimeChanged: false, banned };
+    }
+    const record = writtenView(values, written.id!, written.player_name);
+    return { userId, record, stored: true, bestTimeChanged: written.best_changed, banned };
   }
 
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their
@@ -370,26 +398,15 @@ export class RecordStore {
   ) {
     let bestTimeChanged = false;
     const stored = storedFields(record);
-    const { heldReason, verified } = stored;
     const [inserted] = (await this.upload.insertRecord.run(executor, stored)).rows;
     const id = inserted!.id;
     if (record.tapLog) await this.tapLogs.add(executor, id, record.tapLog);
-    if (heldReason === null) {
+    if (stored.heldReason === null) {
       const best = await this.upload.keepBestTime.run(executor, { ...record, recordId: id });
       bestTimeChanged = (best.numAffectedRows ?? 0n) > 0n;
     }
     if (player.selected_level !== record.level) await this.upload.selectLevel.run(executor, record);
-    const view: UploadedRecord = {
-      id,
-      player_name: player.name,
-      time_ms: record.timeMs,
-      level: record.level,
-      created_at: record.createdAt,
-      platform: record.platform,
-      verified: verified === 1,
-      status: heldReason === null ? 'accepted' : 'held',
-    };
-    return { view, bestTimeChanged };
+    return { view: writtenView(stored, id, player.name), bestTimeChanged };
   }
 
   // Reads the best-times table in the order of its rank index; no grouping over the records.
