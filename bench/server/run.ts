@@ -30,11 +30,13 @@ import { HUMAN_LIKE_GAPS, tapLogUpload } from '../../server/test_support/tap_log
 
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const LOGINS = 100;
-// `uploads`: only the trivial endpoint and the three upload runs, for a quick look at writes.
+// `uploads`: only the trivial endpoint and the three upload runs, for a quick look at writes;
+// `lists`: only the trivial endpoint and the lists, on data like the whole run's.
 const UPLOADS_ONLY = process.env.BENCH_ONLY === 'uploads';
 // `logins`: only the page loads during login bursts, `BENCH_LOGIN_ROUNDS` (5) of them.
 const LOGINS_ONLY = process.env.BENCH_ONLY === 'logins';
 const LOGIN_ROUNDS = Number(process.env.BENCH_LOGIN_ROUNDS ?? 5);
+const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -104,6 +106,10 @@ type Figures = {
 };
 
 type UploadFigures = Pick<Figures, 'trivial' | 'upload' | 'uploadWithTaps' | 'uploadAgain'>;
+type ListFigures = Pick<
+  Figures,
+  'trivial' | 'global' | 'globalLarge' | 'personal' | 'personalLarge'
+>;
 
 // Three upload runs by the same hundred players pass the hourly quota.
 const UNLIMITED_UPLOADS = { RECORD_UPLOAD_LIMIT: '1000000000' };
@@ -124,6 +130,14 @@ async function measureUploads(server: TestServer, tokens: string[]) {
   return { upload, uploadWithTaps, uploadAgain };
 }
 
+const logIn = (server: TestServer, players: number) =>
+  runLoad<BurstFigures>({
+    kind: 'login-burst',
+    apiBaseUrl: server.apiBaseUrl,
+    emails: Array.from({ length: players }, (_, i) => playerEmail(i + 1)),
+    password: PASSWORD,
+  });
+
 // The trivial endpoint and the uploads alone, beside each other in one service.
 async function measureUploadsOnly(store: Store, passwordHash: string): Promise<UploadFigures> {
   console.log(`\n${store.name}`);
@@ -132,12 +146,7 @@ async function measureUploadsOnly(store: Store, passwordHash: string): Promise<U
     { players: 10_000, recordsPerPlayer: 10, passwordHash },
     async (server) => {
       const trivial = await steady(server, 'GET', '/api/get_debug_version');
-      const { tokens } = await runLoad<BurstFigures>({
-        kind: 'login-burst',
-        apiBaseUrl: server.apiBaseUrl,
-        emails: Array.from({ length: LOGINS }, (_, i) => playerEmail(i + 1)),
-        password: PASSWORD,
-      });
+      const { tokens } = await logIn(server, LOGINS);
       return { trivial, ...(await measureUploads(server, tokens)) };
     },
     UNLIMITED_UPLOADS,
@@ -165,6 +174,39 @@ async function measureLoginsOnly(store: Store, passwordHash: string): Promise<nu
       return worst;
     },
   );
+}
+
+// The lists as the whole run meets them: at 100k records each of the hundred players has first
+// uploaded for one run (lists of 100 records), at 1M twenty players have their ten.
+async function measureListsOnly(store: Store, passwordHash: string): Promise<ListFigures> {
+  console.log(`\n${store.name}`);
+  const small = await withService(
+    store,
+    { players: 10_000, recordsPerPlayer: 10, passwordHash },
+    async (server) => {
+      const trivial = await steady(server, 'GET', '/api/get_debug_version');
+      const global = await steady(server, 'GET', '/api/records/global');
+      const { tokens } = await logIn(server, LOGINS);
+      await steady(server, 'POST', '/api/game/record', {
+        tokens,
+        body: JSON.stringify({ level: '4x4', platform: 'android', time_ms: 45_000 }),
+      });
+      const personal = await steady(server, 'GET', '/api/records/personal', { tokens });
+      return { trivial, global, personal };
+    },
+    UNLIMITED_UPLOADS,
+  );
+  const large = await withService(
+    store,
+    { players: 100_000, recordsPerPlayer: 10, passwordHash },
+    async (server) => {
+      const globalLarge = await steady(server, 'GET', '/api/records/global');
+      const { tokens } = await logIn(server, 20);
+      const personalLarge = await steady(server, 'GET', '/api/records/personal', { tokens });
+      return { globalLarge, personalLarge };
+    },
+  );
+  return { ...small, ...large };
 }
 
 async function measureStore(store: Store, passwordHash: string): Promise<Figures> {
@@ -201,12 +243,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
     async (server, databaseEnv) => {
       const globalLarge = await steady(server, 'GET', '/api/records/global');
-      const { tokens } = await runLoad<BurstFigures>({
-        kind: 'login-burst',
-        apiBaseUrl: server.apiBaseUrl,
-        emails: Array.from({ length: 20 }, (_, i) => playerEmail(i + 1)),
-        password: PASSWORD,
-      });
+      const { tokens } = await logIn(server, 20);
       const personalLarge = await steady(server, 'GET', '/api/records/personal', { tokens });
       // A player's place on every board: index range counts over 100k best times.
       const standing = await steady(server, 'GET', '/api/records/standing', { tokens });
@@ -251,33 +288,44 @@ function printRows<F>(stores: string[], figures: F[], rows: Row<F>[], failures: 
 const uploadFailures = (f: UploadFigures) =>
   f.trivial.failures + f.upload.failures + f.uploadWithTaps.failures + f.uploadAgain.failures;
 
+const LIST_ROWS: Row<ListFigures>[] = [
+  [
+    'GET records/global ÷ trivial endpoint (req/s)',
+    (f) =>
+      `${fixed(f.global.rps / f.trivial.rps, 2)} (${fixed(f.global.rps, 0)} / ${fixed(f.trivial.rps, 0)})`,
+    '≥ 0.5',
+  ],
+  [
+    'GET records/global p99, 100k / 1M records',
+    (f) => `${fixed(f.global.p99)} / ${fixed(f.globalLarge.p99)} ms`,
+    '≤ 20 ms',
+  ],
+  [
+    'GET records/personal ÷ trivial endpoint (req/s), 100k / 1M records',
+    (f) =>
+      `${fixed(f.personal.rps / f.trivial.rps, 2)} / ${fixed(f.personalLarge.rps / f.trivial.rps, 2)} (${fixed(f.personal.rps, 0)} / ${fixed(f.personalLarge.rps, 0)})`,
+    '≥ 0.5',
+  ],
+  [
+    'lists p99 ÷ trivial p99: global, personal (100k / 1M)',
+    (f) =>
+      `${fixed(f.global.p99 / f.trivial.p99, 2)} / ${fixed(f.globalLarge.p99 / f.trivial.p99, 2)}, ` +
+      `${fixed(f.personal.p99 / f.trivial.p99, 2)} / ${fixed(f.personalLarge.p99 / f.trivial.p99, 2)} ` +
+      `(${fixed(f.personal.p99)} / ${fixed(f.personalLarge.p99)} ms; trivial ${fixed(f.trivial.p99)} ms)`,
+    '≤ 2',
+  ],
+];
+
+const listFailures = (f: ListFigures) =>
+  f.trivial.failures +
+  f.global.failures +
+  f.globalLarge.failures +
+  f.personal.failures +
+  f.personalLarge.failures;
+
 function printTable(stores: string[], figures: Figures[]): void {
   const rows: Row<Figures>[] = [
-    [
-      'GET records/global ÷ trivial endpoint (req/s)',
-      (f) =>
-        `${fixed(f.global.rps / f.trivial.rps, 2)} (${fixed(f.global.rps, 0)} / ${fixed(f.trivial.rps, 0)})`,
-      '≥ 0.5',
-    ],
-    [
-      'GET records/global p99, 100k / 1M records',
-      (f) => `${fixed(f.global.p99)} / ${fixed(f.globalLarge.p99)} ms`,
-      '≤ 20 ms',
-    ],
-    [
-      'GET records/personal ÷ trivial endpoint (req/s), 100k / 1M records',
-      (f) =>
-        `${fixed(f.personal.rps / f.trivial.rps, 2)} / ${fixed(f.personalLarge.rps / f.trivial.rps, 2)} (${fixed(f.personal.rps, 0)} / ${fixed(f.personalLarge.rps, 0)})`,
-      '≥ 0.5',
-    ],
-    [
-      'lists p99 ÷ trivial p99: global, personal (100k / 1M)',
-      (f) =>
-        `${fixed(f.global.p99 / f.trivial.p99, 2)} / ${fixed(f.globalLarge.p99 / f.trivial.p99, 2)}, ` +
-        `${fixed(f.personal.p99 / f.trivial.p99, 2)} / ${fixed(f.personalLarge.p99 / f.trivial.p99, 2)} ` +
-        `(${fixed(f.personal.p99)} / ${fixed(f.personalLarge.p99)} ms; trivial ${fixed(f.trivial.p99)} ms)`,
-      '≤ 2',
-    ],
+    ...LIST_ROWS,
     [
       'GET records/standing, records/distribution p99 at 100k players',
       (f) =>
@@ -344,6 +392,10 @@ async function main(): Promise<void> {
     const figures: UploadFigures[] = [];
     for (const store of stores) figures.push(await measureUploadsOnly(store, passwordHash));
     printRows(names, figures, UPLOAD_ROWS, figures.map(uploadFailures));
+  } else if (LISTS_ONLY) {
+    const figures: ListFigures[] = [];
+    for (const store of stores) figures.push(await measureListsOnly(store, passwordHash));
+    printRows(names, figures, LIST_ROWS, figures.map(listFailures));
   } else {
     const figures: Figures[] = [];
     for (const store of stores) figures.push(await measureStore(store, passwordHash));

@@ -8,6 +8,7 @@ import { AccountStore } from './db/account_store';
 import { DailyStore } from './db/daily_store';
 import { writesOf } from './db/group_commit';
 import { LimitStore } from './db/limit_store';
+import { ListOwnerStore } from './db/list_owner_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
 import { LEVELS, type Level } from './db/schema';
@@ -85,7 +86,7 @@ export async function buildApp(
   const limiter = new Limiter(limits, writes);
   const signIns = new SignInStore(db);
   const recordLists = new JsonAnswerCache(config.recordListCacheMs);
-  const ownLists = new OwnAnswerCache(config.recordListCacheMs);
+  const ownLists = new OwnAnswerCache();
   const tapLogs = new TapLogStore(db);
   const histograms = LEVELS.map(distributionCacheKey);
   const { database } = config;
@@ -100,26 +101,22 @@ export async function buildApp(
     () => recordLists.drop(histograms),
     (message) => app.log.warn(message),
   );
+  // SQLite runs one statement at a time; PostgreSQL as many as the pool has connections.
+  const databaseSlots = database.kind === 'postgres' ? database.poolSize : 1;
   const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
     // A new best time changes the lists, the standings and the histogram of its board.
-    records: new RecordStore(
-      db,
-      tapLogs,
-      limits,
-      (best) => {
-        boards.bestTimeSet(best);
-        recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
-      },
-      (userId) => ownLists.dropPlayer(userId),
-    ),
+    records: new RecordStore(db, tapLogs, limits, (best) => {
+      boards.bestTimeSet(best);
+      recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
+    }),
     tapLogs,
     recordLists,
     ownLists,
-    // SQLite runs one statement at a time; PostgreSQL as many as the pool has connections.
-    standings: new StandingStore(db, boards, database.kind === 'postgres' ? database.poolSize : 1),
+    listOwners: new ListOwnerStore(db, databaseSlots),
+    standings: new StandingStore(db, boards, databaseSlots),
     boards,
     // A best time that is gone (a player left) changes the lists, standings and histogram of its board.
     bestTimesChanged: (level: Level) => {

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config';
 import type { AccountStore } from './db/account_store';
 import type { DailyStore } from './db/daily_store';
 import type { Writes } from './db/group_commit';
+import type { ListOwnerStore } from './db/list_owner_store';
 import type { RecordStore } from './db/record_store';
 import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
@@ -22,8 +23,10 @@ export type AppContext = {
   tapLogs: TapLogStore;
   /** The global record lists as sent, by level and "all", and the histograms of best times. */
   recordLists: JsonAnswerCache;
-  /** Each player's own record list as sent, by token and board or "all". */
+  /** Each player's own record list as sent, by player and board or "all". */
   ownLists: OwnAnswerCache;
+  /** Whose list a token asks for, and the version of that player's records. */
+  listOwners: ListOwnerStore;
   /**
    * Call after a board's best times change other than by an upload (a player left): what is
    * served from memory about it is dropped, and the boards are read again from the database.

@@ -5,7 +5,8 @@ import pg from 'pg';
 
 import { readConfig } from '../src/config';
 import { openDatabase } from '../src/db/open_database';
-import { boundDigests, ownBestsQuery } from '../src/db/standing_store';
+import { boundDigests } from '../src/db/batched_lookup';
+import { ownBestsQuery } from '../src/db/standing_store';
 
 const PLAYERS = 20_000;
 const FILL_PLAYERS = `

@@ -1,3 +1,7 @@
+import { sql } from 'kysely';
+
+import { runsOnPostgres, type Database } from './open_database';
+
 type Waiting<Row> = { key: string; resolve(rows: Row[]): void; reject(error: unknown): void };
 
 /**
@@ -43,4 +47,27 @@ export class BatchedLookup<Row> {
         });
     }
   }
+}
+
+// Most tokens in one statement: a full batch is still a few hundred index lookups.
+const MAX_BATCH = 100;
+
+// PostgreSQL takes the tokens that wait as one array. SQLite runs one statement at a time, each
+// at once and to its end, so that nothing waits to be gathered there: it takes one token.
+export type BoundDigests = readonly string[] | string;
+
+/** At most this many tokens go in one statement on this database. */
+export function batchLimit(db: Database): number {
+  return runsOnPostgres(db) ? MAX_BATCH : 1;
+}
+
+export function boundDigests(db: Database, digests: readonly string[]): BoundDigests {
+  return runsOnPostgres(db) ? digests : digests[0]!;
+}
+
+/** The tokens' rows, from access tokens aliased `t`. */
+export function tokenIn(db: Database, digests: BoundDigests) {
+  return runsOnPostgres(db)
+    ? sql<boolean>`t.token_hash = any(${digests}::text[])`
+    : sql<boolean>`t.token_hash = ${digests}`;
 }

@@ -262,6 +262,59 @@ const challengeGames: Migration = {
   },
 };
 
+// Each player's count of changes to their records, kept by the database itself whoever writes
+// them (an upload, a moderator, an account deletion): a player's own list, kept in memory, is
+// checked against it with the token on every request, so that a change made by another process
+// shows at once. PostgreSQL counts once per statement and player; SQLite once per row.
+function recordsVersion(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('records_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      if (dialect === 'sqlite') {
+        for (const [event, row] of [
+          ['insert', 'new'],
+          ['update', 'new'],
+          ['delete', 'old'],
+        ] as const) {
+          await sql
+            .raw(
+              `create trigger records_version_${event} after ${event} on records begin
+                 update users set records_version = records_version + 1 where id = ${row}.user_id;
+               end`,
+            )
+            .execute(db);
+        }
+        return;
+      }
+      await sql`
+        create function records_version_bump() returns trigger language plpgsql
+        set search_path from current as $$
+        begin
+          update users set records_version = records_version + 1
+          where id in (select distinct user_id from changed);
+          return null;
+        end $$`.execute(db);
+      // A trigger with a transition table names one event.
+      for (const [event, table] of [
+        ['insert', 'new'],
+        ['update', 'new'],
+        ['delete', 'old'],
+      ] as const) {
+        await sql
+          .raw(
+            `create trigger records_version_${event} after ${event} on records
+             referencing ${table} table as changed
+             for each statement execute function records_version_bump()`,
+          )
+          .execute(db);
+      }
+    },
+  };
+}
+
 // Append new migrations with the next number; never edit one that has shipped.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -274,6 +327,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0008_sign_in_history': signInHistory,
     '0009_fixes': heldChallengeGames,
     '0013_leftovers': challengeGames,
+
+    '0011_reads': recordsVersion(dialect),
   };
 }
 

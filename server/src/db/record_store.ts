@@ -88,7 +88,7 @@ export type UploadQuota = {
 /** The stored upload and its player; whether it changed its challenge day's ranking. */
 export type StoredUpload = { userId: number; record: UploadedRecord; rankingChanged: boolean };
 
-type Written = StoredUpload & { stored: boolean; bestTimeChanged: boolean };
+type Written = StoredUpload & { bestTimeChanged: boolean };
 /** What the record's own writes did, before any of a challenge game. */
 type RecordWritten = Omit<Written, 'rankingChanged'> & { banned: boolean };
 
@@ -240,8 +240,6 @@ export class RecordStore {
     private readonly limits: LimitStore,
     /** Told after the commit, so that whatever it clears is rebuilt from the new data. */
     private readonly onBestTimeChanged: (best: BestTime) => void = () => {},
-    /** Told after the commit of every new record, with its player. */
-    private readonly onRecordStored: (userId: number) => void = () => {},
   ) {
     this.upload = uploadStatements(db);
     this.lists = listQueries(db);
@@ -269,8 +267,7 @@ export class RecordStore {
       return winner;
     }
     if (!written) return undefined;
-    const { userId, record, stored, bestTimeChanged, rankingChanged } = written;
-    if (stored) this.onRecordStored(userId);
+    const { userId, record, bestTimeChanged, rankingChanged } = written;
     if (bestTimeChanged) {
       this.onBestTimeChanged({ level: record.level, userId, timeMs: record.time_ms });
     }
@@ -313,12 +310,12 @@ export class RecordStore {
     const banned = player.banned_at !== null;
     const earlier = await this.storedResult(executor, record);
     if (earlier) {
-      const written = { userId, record: earlier, stored: false, bestTimeChanged: false, banned };
+      const written = { userId, record: earlier, bestTimeChanged: false, banned };
       return this.withChallengeGame(executor, upload, written);
     }
     if (banned) throw new BannedAccountError();
     const { view, bestTimeChanged } = await this.insertRecord(executor, record, player);
-    const written = { userId, record: view, stored: true, bestTimeChanged, banned };
+    const written = { userId, record: view, bestTimeChanged, banned };
     return this.withChallengeGame(executor, upload, written);
   }
 
@@ -383,10 +380,10 @@ export class RecordStore {
     const { user_id: userId, earlier } = written;
     const banned = written.banned_at !== null;
     if (earlier) {
-      return { userId, record: storedView(earlier), stored: false, bestTimeChanged: false, banned };
+      return { userId, record: storedView(earlier), bestTimeChanged: false, banned };
     }
     const record = writtenView(values, written.id!, written.player_name);
-    return { userId, record, stored: true, bestTimeChanged: written.best_changed, banned };
+    return { userId, record, bestTimeChanged: written.best_changed, banned };
   }
 
   // A best time only ever drops, so concurrent uploads leave the fastest one whatever their

@@ -19,6 +19,8 @@ export type DatabaseSchema = {
     created_at: string;
     // Set by a moderator: the account's records leave the public lists and it uploads no more.
     banned_at: Generated<string | null>;
+    // Counts every change to the player's records (database triggers keep it).
+    records_version: Generated<number>;
   };
   access_tokens: {
     token_hash: string;

@@ -1,11 +1,16 @@
-import { sql } from 'kysely';
 import type { InferInput } from 'valibot';
 
 import type { historyEntry, standing } from '../../../src/core/service_contract';
 import type { StandingBoards } from '../standing/standing_boards';
-import { BatchedLookup } from './batched_lookup';
+import {
+  BatchedLookup,
+  batchLimit,
+  boundDigests,
+  tokenIn,
+  type BoundDigests,
+} from './batched_lookup';
 import { CompiledOnce } from './compiled_once';
-import { runsOnPostgres, type Database } from './open_database';
+import type { Database } from './open_database';
 import { LEVELS, type Level } from './schema';
 
 export type Standing = InferInput<typeof standing>;
@@ -17,30 +22,11 @@ function fasterThanPercent(slower: number, players: number): number {
   return Math.round((1000 * slower) / (players - 1)) / 10;
 }
 
-// Most tokens in one statement: a full batch is still a few hundred index lookups.
-const MAX_BATCH = 100;
-
-// PostgreSQL takes the tokens that wait as one array. SQLite runs one statement at a time, each
-// at once and to its end, so that nothing waits to be gathered there: it takes one token.
-type BoundDigests = readonly string[] | string;
-
-/** At most this many tokens go in one statement on this database. */
-function batchLimit(db: Database): number {
-  return runsOnPostgres(db) ? MAX_BATCH : 1;
-}
-
-export function boundDigests(db: Database, digests: readonly string[]): BoundDigests {
-  return runsOnPostgres(db) ? digests : digests[0]!;
-}
-
 // The players of several tokens and their best times and games on each board, in one statement:
 // each token's row by its unique index, then the player's at most three best times by the
 // primary key, each with an index range count over the player's own results there. A token
 // without a row is unknown or expired; one whose player has no best time gives one row of nulls.
 export function ownBestsQuery(db: Database, tokens: { digests: BoundDigests; now: string }) {
-  const listed = runsOnPostgres(db)
-    ? sql<boolean>`t.token_hash = any(${tokens.digests}::text[])`
-    : sql<boolean>`t.token_hash = ${tokens.digests}`;
   return db
     .selectFrom('access_tokens as t')
     .leftJoin('best_times as b', 'b.user_id', 't.user_id')
@@ -56,7 +42,7 @@ export function ownBestsQuery(db: Database, tokens: { digests: BoundDigests; now
         .whereRef('r.level', '=', 'b.level')
         .as('games'),
     ])
-    .where(listed)
+    .where(tokenIn(db, tokens.digests))
     .where('t.expires_at', '>', tokens.now);
 }
 

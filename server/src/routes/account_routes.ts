@@ -44,7 +44,6 @@ export function accountRoutes({
   loginGuard,
   bestTimesChanged,
   dailyRankingChanged,
-  ownLists,
   writes,
 }: AppContext) {
   function newToken() {
@@ -146,7 +145,6 @@ export function accountRoutes({
       const revoked = digest
         ? await accounts.revokeAccessToken(digest, new Date().toISOString())
         : false;
-      if (digest) ownLists.dropToken(digest);
       if (!revoked) throw new HttpError(401, INVALID_TOKEN_MESSAGE);
       return reply.code(204).send();
     });
@@ -183,7 +181,6 @@ export function accountRoutes({
       }
       const deleted = await accounts.deleteAccount(userId);
       if (!deleted) throw new HttpError(401, INVALID_TOKEN_MESSAGE, FAILED);
-      ownLists.dropPlayer(userId);
       for (const level of deleted.boards) bestTimesChanged(level);
       for (const date of deleted.challengeDates) dailyRankingChanged(date);
       return reply.code(204).send();

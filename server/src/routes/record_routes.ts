@@ -6,12 +6,7 @@ import type { AppContext } from '../app_context';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
-import {
-  authenticatedUserId,
-  bearerDigest,
-  failIfAccountGone,
-  withValidToken,
-} from '../http/authenticate';
+import { authenticatedUserId, failIfAccountGone, withValidToken } from '../http/authenticate';
 import { BodyReader, type UploadReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
@@ -62,6 +57,7 @@ export function recordRoutes({
   records,
   recordLists,
   ownLists,
+  listOwners,
   limiter,
   daily,
 }: AppContext) {
@@ -159,25 +155,26 @@ export function recordRoutes({
       return sendCachedAnswer(request, reply, list);
     });
 
-    // A list kept for this token answers without the token check; only a checked token has one.
+    // The token and the player's records' version are read on every request; a list kept for
+    // that version answers without the query.
     app.get('/records/personal', { onSend: noStore }, async (request, reply) => {
-      const { level: asked } = request.query as { level?: unknown };
-      const variant = asked === undefined ? 'all' : isLevel(asked) ? asked : undefined;
-      const digest = bearerDigest(request);
-      const kept = digest && variant && ownLists.find(digest, variant);
-      const body = kept ? await kept : await buildPersonalList();
-      return reply.type(JSON_TYPE).send(body);
-
-      async function buildPersonalList(): Promise<Buffer> {
-        const userId = await authenticatedUserId(request, accounts, FAILED);
-        const level = optionalLevel(request, FAILED);
-        return ownLists.answer(digest!, level ?? 'all', userId, async () =>
+      const owner = await withValidToken(
+        request,
+        (token) => listOwners.owner(token.digest),
+        FAILED,
+      );
+      const level = optionalLevel(request, FAILED);
+      const body = await ownLists.answer(
+        owner.userId,
+        level ?? 'all',
+        owner.recordsVersion,
+        async () =>
           answer(personalRecords, {
             success: true,
-            data: await records.personalRecords(userId, config.recordListLimit, level),
+            data: await records.personalRecords(owner.userId, config.recordListLimit, level),
           }),
-        );
-      }
+      );
+      return reply.type(JSON_TYPE).send(body);
     });
   };
 }
