@@ -88,6 +88,8 @@ async function pageLoadsDuringLogins(server: TestServer) {
 
 type Figures = {
   trivial: SteadyFigures;
+  /** The trivial endpoint again, in the service on 1M records. */
+  trivialLarge: SteadyFigures;
   global: SteadyFigures;
   globalLarge: SteadyFigures;
   personal: SteadyFigures;
@@ -108,7 +110,7 @@ type Figures = {
 type UploadFigures = Pick<Figures, 'trivial' | 'upload' | 'uploadWithTaps' | 'uploadAgain'>;
 type ListFigures = Pick<
   Figures,
-  'trivial' | 'global' | 'globalLarge' | 'personal' | 'personalLarge'
+  'trivial' | 'trivialLarge' | 'global' | 'globalLarge' | 'personal' | 'personalLarge'
 >;
 
 // Three upload runs by the same hundred players pass the hourly quota.
@@ -200,10 +202,11 @@ async function measureListsOnly(store: Store, passwordHash: string): Promise<Lis
     store,
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
     async (server) => {
+      const trivialLarge = await steady(server, 'GET', '/api/get_debug_version');
       const globalLarge = await steady(server, 'GET', '/api/records/global');
       const { tokens } = await logIn(server, 20);
       const personalLarge = await steady(server, 'GET', '/api/records/personal', { tokens });
-      return { globalLarge, personalLarge };
+      return { trivialLarge, globalLarge, personalLarge };
     },
   );
   return { ...small, ...large };
@@ -242,6 +245,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
     store,
     { players: 100_000, recordsPerPlayer: 10, passwordHash },
     async (server, databaseEnv) => {
+      const trivialLarge = await steady(server, 'GET', '/api/get_debug_version');
       const globalLarge = await steady(server, 'GET', '/api/records/global');
       const { tokens } = await logIn(server, 20);
       const personalLarge = await steady(server, 'GET', '/api/records/personal', { tokens });
@@ -249,7 +253,7 @@ async function measureStore(store: Store, passwordHash: string): Promise<Figures
       const standing = await steady(server, 'GET', '/api/records/standing', { tokens });
       const distribution = await steady(server, 'GET', '/api/records/distribution?level=4x4');
       const noisy = await measureNoisyNeighbour(databaseEnv);
-      return { globalLarge, personalLarge, standing, distribution, noisy };
+      return { trivialLarge, globalLarge, personalLarge, standing, distribution, noisy };
     },
   );
   return { ...small, ...large };
@@ -288,11 +292,13 @@ function printRows<F>(stores: string[], figures: F[], rows: Row<F>[], failures: 
 const uploadFailures = (f: UploadFigures) =>
   f.trivial.failures + f.upload.failures + f.uploadWithTaps.failures + f.uploadAgain.failures;
 
+// Each size's figures beside the trivial endpoint's in the same service.
 const LIST_ROWS: Row<ListFigures>[] = [
   [
-    'GET records/global ÷ trivial endpoint (req/s)',
+    'GET records/global ÷ trivial endpoint (req/s), 100k / 1M records',
     (f) =>
-      `${fixed(f.global.rps / f.trivial.rps, 2)} (${fixed(f.global.rps, 0)} / ${fixed(f.trivial.rps, 0)})`,
+      `${fixed(f.global.rps / f.trivial.rps, 2)} / ${fixed(f.globalLarge.rps / f.trivialLarge.rps, 2)} ` +
+      `(${fixed(f.global.rps, 0)} / ${fixed(f.globalLarge.rps, 0)}; trivial ${fixed(f.trivial.rps, 0)} / ${fixed(f.trivialLarge.rps, 0)})`,
     '≥ 0.5',
   ],
   [
@@ -303,21 +309,22 @@ const LIST_ROWS: Row<ListFigures>[] = [
   [
     'GET records/personal ÷ trivial endpoint (req/s), 100k / 1M records',
     (f) =>
-      `${fixed(f.personal.rps / f.trivial.rps, 2)} / ${fixed(f.personalLarge.rps / f.trivial.rps, 2)} (${fixed(f.personal.rps, 0)} / ${fixed(f.personalLarge.rps, 0)})`,
+      `${fixed(f.personal.rps / f.trivial.rps, 2)} / ${fixed(f.personalLarge.rps / f.trivialLarge.rps, 2)} (${fixed(f.personal.rps, 0)} / ${fixed(f.personalLarge.rps, 0)})`,
     '≥ 0.5',
   ],
   [
     'lists p99 ÷ trivial p99: global, personal (100k / 1M)',
     (f) =>
-      `${fixed(f.global.p99 / f.trivial.p99, 2)} / ${fixed(f.globalLarge.p99 / f.trivial.p99, 2)}, ` +
-      `${fixed(f.personal.p99 / f.trivial.p99, 2)} / ${fixed(f.personalLarge.p99 / f.trivial.p99, 2)} ` +
-      `(${fixed(f.personal.p99)} / ${fixed(f.personalLarge.p99)} ms; trivial ${fixed(f.trivial.p99)} ms)`,
+      `${fixed(f.global.p99 / f.trivial.p99, 2)} / ${fixed(f.globalLarge.p99 / f.trivialLarge.p99, 2)}, ` +
+      `${fixed(f.personal.p99 / f.trivial.p99, 2)} / ${fixed(f.personalLarge.p99 / f.trivialLarge.p99, 2)} ` +
+      `(${fixed(f.personal.p99)} / ${fixed(f.personalLarge.p99)} ms; trivial ${fixed(f.trivial.p99)} / ${fixed(f.trivialLarge.p99)} ms)`,
     '≤ 2',
   ],
 ];
 
 const listFailures = (f: ListFigures) =>
   f.trivial.failures +
+  f.trivialLarge.failures +
   f.global.failures +
   f.globalLarge.failures +
   f.personal.failures +
@@ -353,7 +360,7 @@ function printTable(stores: string[], figures: Figures[]): void {
     ],
   ];
   rows.push(...UPLOAD_ROWS, ...noisyNeighbourRows(CONNECTIONS));
-  const failures = figures.map((f) => uploadFailures(f) + f.global.failures + f.personal.failures);
+  const failures = figures.map((f) => uploadFailures(f) + listFailures(f));
   printRows(stores, figures, rows, failures);
 }
 
