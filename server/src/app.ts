@@ -115,7 +115,7 @@ export async function buildApp(
     tapLogs,
     recordLists,
     ownLists,
-    listOwners: new ListOwnerStore(db, databaseSlots),
+    listOwners: new ListOwnerStore(db),
     standings: new StandingStore(db, boards, databaseSlots),
     boards,
     // A best time that is gone (a player left) changes the lists, standings and histogram of its board.

@@ -6,7 +6,12 @@ import {
   type BoundDigests,
 } from './batched_lookup';
 import { CompiledOnce } from './compiled_once';
-import type { Database } from './open_database';
+import { runsOnPostgres, type Database } from './open_database';
+
+// Statements out at once on PostgreSQL. A lookup takes one round trip, so the tokens that arrive
+// meanwhile go together in the next: with the pool's ten, most went alone, and the driver's work
+// per statement halved the list's rate.
+const POSTGRES_SLOTS = 2;
 
 /** A checked token's player, with the count of changes to their records. */
 export type ListOwner = { userId: number; recordsVersion: number };
@@ -30,7 +35,7 @@ export function listOwnersQuery(db: Database, tokens: { digests: BoundDigests; n
 export class ListOwnerStore {
   private readonly owners: BatchedLookup<OwnerRow>;
 
-  constructor(db: Database, slots: number) {
+  constructor(db: Database) {
     const query = new CompiledOnce((tokens: { digests: BoundDigests; now: string }) =>
       listOwnersQuery(db, tokens),
     );
@@ -40,7 +45,7 @@ export class ListOwnerStore {
         const { rows } = await query.run(db, { digests: boundDigests(db, digests), now });
         return new Map(rows.map((row) => [row.token_hash, [row]]));
       },
-      slots,
+      runsOnPostgres(db) ? POSTGRES_SLOTS : 1,
       batchLimit(db),
     );
   }

@@ -25,18 +25,32 @@ export function bearerDigest(request: FastifyRequest): string | undefined {
 }
 
 /**
- * What `lookUp` finds for the request's token, which it checks itself (in the same statement as
- * what it reads); undefined from it means an unknown or expired token, answered with 401.
+ * What `lookUp` finds for the digest of the request's token, which it checks itself (in the same
+ * statement as what it reads); undefined from it means an unknown or expired token, answered
+ * with 401.
  */
-export async function withValidToken<T>(
+export async function withValidDigest<T>(
+  request: FastifyRequest,
+  lookUp: (digest: string) => Promise<T | undefined>,
+  extra: Record<string, unknown> = {},
+): Promise<T> {
+  const digest = bearerDigest(request);
+  const found = digest ? await lookUp(digest) : undefined;
+  if (found === undefined) throw new HttpError(401, INVALID_TOKEN_MESSAGE, extra);
+  return found;
+}
+
+/** As withValidDigest, with the moment the token's expiry is checked against. */
+export function withValidToken<T>(
   request: FastifyRequest,
   lookUp: (token: TokenValues) => Promise<T | undefined>,
   extra: Record<string, unknown> = {},
 ): Promise<T> {
-  const digest = bearerDigest(request);
-  const found = digest ? await lookUp({ digest, now: new Date().toISOString() }) : undefined;
-  if (found === undefined) throw new HttpError(401, INVALID_TOKEN_MESSAGE, extra);
-  return found;
+  return withValidDigest(
+    request,
+    (digest) => lookUp({ digest, now: new Date().toISOString() }),
+    extra,
+  );
 }
 
 export function authenticatedUserId(

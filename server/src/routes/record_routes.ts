@@ -6,7 +6,12 @@ import type { AppContext } from '../app_context';
 import { BannedAccountError, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
-import { authenticatedUserId, failIfAccountGone, withValidToken } from '../http/authenticate';
+import {
+  authenticatedUserId,
+  failIfAccountGone,
+  withValidDigest,
+  withValidToken,
+} from '../http/authenticate';
 import { BodyReader, type UploadReader } from '../http/body_reader';
 import { parseCalendarTime } from '../http/calendar_time';
 import { readChallenge } from '../http/challenge_field';
@@ -158,11 +163,7 @@ export function recordRoutes({
     // The token and the player's records' version are read on every request; a list kept for
     // that version answers without the query.
     app.get('/records/personal', { onSend: noStore }, async (request, reply) => {
-      const owner = await withValidToken(
-        request,
-        (token) => listOwners.owner(token.digest),
-        FAILED,
-      );
+      const owner = await withValidDigest(request, (digest) => listOwners.owner(digest), FAILED);
       const level = optionalLevel(request, FAILED);
       const body = await ownLists.answer(
         owner.userId,
