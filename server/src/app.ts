@@ -11,7 +11,7 @@ import { LimitStore } from './db/limit_store';
 import { ListOwnerStore } from './db/list_owner_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
-import { LEVELS, type Level } from './db/schema';
+import { isLevel, LEVELS, type Level } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -22,6 +22,7 @@ import {
   installErrorHandler,
   installNotFoundHandler,
 } from './http/error_handlers';
+import { CheckedAnswerCache } from './http/checked_answer_cache';
 import { JsonAnswerCache } from './http/json_answer_cache';
 import { OwnAnswerCache } from './http/own_answer_cache';
 import { installDrainingAnswers } from './http/drain';
@@ -104,23 +105,30 @@ export async function buildApp(
   // SQLite runs one statement at a time; PostgreSQL as many as the pool has connections.
   const databaseSlots = database.kind === 'postgres' ? database.poolSize : 1;
   const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
+  // A new best time changes the standings and the histogram of its board (the global lists
+  // check their own).
+  const records = new RecordStore(db, tapLogs, limits, (best) => {
+    boards.bestTimeSet(best);
+    recordLists.drop([distributionCacheKey(best.level)]);
+  });
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
-    // A new best time changes the lists, the standings and the histogram of its board.
-    records: new RecordStore(db, tapLogs, limits, (best) => {
-      boards.bestTimeSet(best);
-      recordLists.drop(['all', best.level, distributionCacheKey(best.level)]);
-    }),
+    records,
     tapLogs,
     recordLists,
+    globalLists: new CheckedAnswerCache(
+      (variant) =>
+        records.globalListIds(config.recordListLimit, isLevel(variant) ? variant : undefined),
+      config.recordListCacheMs,
+    ),
     ownLists,
     listOwners: new ListOwnerStore(db),
     standings: new StandingStore(db, boards, databaseSlots),
     boards,
-    // A best time that is gone (a player left) changes the lists, standings and histogram of its board.
+    // A best time that is gone (a player left) changes the standings and histogram of its board.
     bestTimesChanged: (level: Level) => {
-      recordLists.drop(['all', level, distributionCacheKey(level)]);
+      recordLists.drop([distributionCacheKey(level)]);
       boards.bestTimesChanged();
     },
     readAllowance: new ReadAllowance(config.readLimit),

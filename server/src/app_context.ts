@@ -8,6 +8,7 @@ import type { RecordStore } from './db/record_store';
 import type { Level } from './db/schema';
 import type { StandingStore } from './db/standing_store';
 import type { TapLogStore } from './db/tap_log_store';
+import type { CheckedAnswerCache } from './http/checked_answer_cache';
 import type { JsonAnswerCache } from './http/json_answer_cache';
 import type { OwnAnswerCache } from './http/own_answer_cache';
 import type { Passwords } from './security/passwords';
@@ -21,8 +22,10 @@ export type AppContext = {
   accounts: AccountStore;
   records: RecordStore;
   tapLogs: TapLogStore;
-  /** The global record lists as sent, by level and "all", and the histograms of best times. */
+  /** The histograms of best times and the day's challenge lists as sent. */
   recordLists: JsonAnswerCache;
+  /** The global record lists as sent, by level and "all", checked against the database. */
+  globalLists: CheckedAnswerCache;
   /** Each player's own record list as sent, by player and board or "all". */
   ownLists: OwnAnswerCache;
   /** Whose list a token asks for, and the version of that player's records. */

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 
 import type { ChallengeDate } from '../../../src/core/daily_challenge';
 import type { TapLog } from '../../../src/core/tap_log';
@@ -31,6 +31,10 @@ export type RecordView = {
 export type UploadedRecord = RecordView & { status: 'accepted' | 'held' };
 
 type RecordRow = Omit<RecordView, 'verified'> & { verified: number };
+
+/** What globalListIds reads for a list of these records. */
+export const listedIds = (records: readonly RecordView[]): string =>
+  records.map((record) => record.id).join(',');
 
 const toView = ({ verified, ...row }: RecordRow): RecordView => ({
   ...row,
@@ -176,10 +180,36 @@ function listQueries(db: Database) {
     query.orderBy('b.time_ms').orderBy('b.created_at').orderBy('b.record_id').limit(values.limit);
   const fastestOwn = (query: ReturnType<typeof own>, values: Listed) =>
     query.orderBy('r.time_ms').orderBy('r.id').limit(values.limit);
+  // The ids the global list shows, in its order, as one text: cheaper to read than the list,
+  // and its records never change while they are listed, so equal ids mean an equal list.
+  const idsAggregate = runsOnPostgres(db)
+    ? sql<string | null>`string_agg(top.id::text, ',' order by top.time_ms, top.created_at, top.id)`
+    : sql<string | null>`group_concat(top.id, ',' order by top.time_ms, top.created_at, top.id)`;
+  const bestIds = (level?: Level) => {
+    const ranked = db
+      .selectFrom('best_times as b')
+      .select(['b.record_id as id', 'b.time_ms', 'b.created_at']);
+    return level === undefined ? ranked : ranked.where('b.level', '=', level);
+  };
+  const topIds = (query: ReturnType<typeof bestIds>, values: Listed) =>
+    db
+      .selectFrom(
+        query
+          .orderBy('b.time_ms')
+          .orderBy('b.created_at')
+          .orderBy('b.record_id')
+          .limit(values.limit)
+          .as('top'),
+      )
+      .select(idsAggregate.as('ids'));
   return {
     globalAll: new CompiledOnce((values: Listed) => fastestBest(best(), values)),
     globalBoard: new CompiledOnce((values: Listed & Board) =>
       fastestBest(best().where('b.level', '=', values.level), values),
+    ),
+    globalAllIds: new CompiledOnce((values: Listed) => topIds(bestIds(), values)),
+    globalBoardIds: new CompiledOnce((values: Listed & Board) =>
+      topIds(bestIds(values.level), values),
     ),
     personalAll: new CompiledOnce((values: Listed & Owned) => fastestOwn(own(values), values)),
     personalBoard: new CompiledOnce((values: Listed & Owned & Board) =>
@@ -415,6 +445,15 @@ export class RecordStore {
 
   async globalRecords(limit: number, level?: Level): Promise<RecordView[]> {
     return (await this.db.executeQuery(this.globalListStatement(limit, level))).rows.map(toView);
+  }
+
+  /** The ids of the global list's records in its order, as `listedIds` gives them. */
+  async globalListIds(limit: number, level?: Level): Promise<string> {
+    const statement = level
+      ? this.lists.globalBoardIds.bind({ limit, level })
+      : this.lists.globalAllIds.bind({ limit });
+    const [row] = (await this.db.executeQuery(statement)).rows;
+    return row?.ids ?? '';
   }
 
   async personalRecords(userId: number, limit: number, level?: Level): Promise<RecordView[]> {

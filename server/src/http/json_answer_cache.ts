@@ -10,6 +10,12 @@ function etagOf(body: string): string {
   return `"${createHash('sha1').update(body).digest('base64url')}"`;
 }
 
+/** A value's answer as sent, with the tag clients revalidate it by. */
+export function cachedAnswerOf(value: unknown): CachedAnswer {
+  const body = JSON.stringify(value);
+  return { body, etag: etagOf(body) };
+}
+
 // Finished JSON answers, built once and then sent as they are until cleared. Clearing covers
 // changes made by this process; the lifetime bounds how long a change written by another
 // process sharing the database goes unseen. Requests that arrive while an answer is being
@@ -27,10 +33,7 @@ export class JsonAnswerCache {
     if (cached && cached.expiresAt > this.now()) return cached.answer;
     const entry: Entry = {
       expiresAt: this.now() + this.lifetimeMs,
-      answer: build().then((value) => {
-        const body = JSON.stringify(value);
-        return { body, etag: etagOf(body) };
-      }),
+      answer: build().then(cachedAnswerOf),
     };
     // A failed build is not kept: the next request tries again.
     entry.answer.catch(() => {

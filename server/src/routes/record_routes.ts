@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { globalRecords, personalRecords, recordUpload } from '../../../src/core/service_contract';
 import type { AppContext } from '../app_context';
-import { BannedAccountError, type UploadQuota } from '../db/record_store';
+import { BannedAccountError, listedIds, type UploadQuota } from '../db/record_store';
 import { isLevel } from '../db/schema';
 import { answer } from '../http/answer';
 import {
@@ -60,7 +60,7 @@ export function recordRoutes({
   config,
   accounts,
   records,
-  recordLists,
+  globalLists,
   ownLists,
   listOwners,
   limiter,
@@ -151,12 +151,13 @@ export function recordRoutes({
 
     app.get('/records/global', async (request, reply) => {
       const level = optionalLevel(request, FAILED);
-      const list = await recordLists.answer(level ?? 'all', async () =>
-        answer(globalRecords, {
-          success: true,
-          data: await records.globalRecords(config.recordListLimit, level),
-        }),
-      );
+      const list = await globalLists.answer(level ?? 'all', async () => {
+        const data = await records.globalRecords(config.recordListLimit, level);
+        return {
+          value: answer(globalRecords, { success: true, data }),
+          fingerprint: listedIds(data),
+        };
+      });
       return sendCachedAnswer(request, reply, list);
     });
 

@@ -3,12 +3,13 @@ import { testedDatabaseKinds } from '../../test_support/test_database';
 
 const PASSWORD = 'contraseña-segura';
 
-// Two service processes on one database, each keeping the lists it sent: what one of them (or
-// anything else writing to the database) changes shows on the other at once.
-describe.each(testedDatabaseKinds())('a player own list kept in memory on %s', (kind) => {
+// Two service processes on one database, each keeping the lists it sent for far longer than the
+// tests run: what one of them (or anything else writing to the database) changes shows on the
+// other at once.
+describe.each(testedDatabaseKinds())('lists kept in memory on %s', (kind) => {
   let shared: SharedDatabase;
   beforeAll(async () => {
-    shared = await startApps(kind, 2);
+    shared = await startApps(kind, 2, { LIST_CACHE_MS: '600000' });
   });
   afterAll(() => shared.close());
 
@@ -21,7 +22,32 @@ describe.each(testedDatabaseKinds())('a player own list kept in memory on %s', (
   const upload = (token: string, level: string, time_ms: number) =>
     writer().post('game/record', { level, time_ms, platform: 'web' }, { token });
 
-  it('changes with each record stored or changed elsewhere, on every board asked for', async () => {
+  it('the global list changes with a best stored or removed elsewhere, and so does its tag', async () => {
+    const global = (headers: Record<string, string> = {}) =>
+      reader().get('records/global?level=3x3', { headers });
+    const names = async () =>
+      ((await global()).body.data as { player_name: string }[]).map((r) => r.player_name);
+    const [lola, mario] = await Promise.all(
+      ['Lola', 'Mario'].map((name) => writer().register(name, `${name}@global.es`)),
+    );
+    await upload(lola!, '3x3', 40_000);
+    expect(await names()).toEqual(['Lola']);
+    const etag = (await global()).headers.get('etag')!;
+
+    await upload(mario!, '3x3', 30_000);
+    const changed = await global({ 'if-none-match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.body.data.map((r: { player_name: string }) => r.player_name)).toEqual([
+      'Mario',
+      'Lola',
+    ]);
+
+    // A moderator's removal, straight in the database: Lola's best goes with her record.
+    await shared.db.query('DELETE FROM records WHERE time_ms = 40000');
+    expect(await names()).toEqual(['Mario']);
+  });
+
+  it('a player own list changes with each record stored or changed elsewhere, on every board asked for', async () => {
     const token = await writer().register('Rita', 'rita@kept.es');
     expect(await times(token)).toEqual([]);
     expect(await times(token, '?level=2x2')).toEqual([]);
@@ -33,7 +59,9 @@ describe.each(testedDatabaseKinds())('a player own list kept in memory on %s', (
     expect(await times(token, '?level=3x3')).toEqual([]);
 
     // A moderator's tool writes to the database alone.
-    const [first] = await shared.db.query('SELECT id FROM records WHERE time_ms = 30000');
+    const [first] = await shared.db.query(
+      "SELECT id FROM records WHERE time_ms = 30000 AND level = '2x2'",
+    );
     await shared.db.query('UPDATE records SET verified = 1 WHERE id = ?', [first!.id]);
     const listed = (await personal(token, '?level=2x2')).body.data as { verified: boolean }[];
     expect(listed.map((record) => record.verified)).toEqual([true, false]);
@@ -41,7 +69,7 @@ describe.each(testedDatabaseKinds())('a player own list kept in memory on %s', (
     expect(await times(token)).toEqual([35_000]);
   });
 
-  it('ends with a logout for that token only, and with the account for every token', async () => {
+  it('a player own list ends with a logout for that token only, and with the account for every token', async () => {
     const first = await writer().register('Saúl', 'saul@kept.es', PASSWORD);
     const login = () => writer().post('login', { email: 'saul@kept.es', password: PASSWORD });
     const second = (await login()).body.access_token as string;
