@@ -6,12 +6,13 @@ import type { AppContext } from './app_context';
 import type { ServerConfig, TrustProxy } from './config';
 import { AccountStore } from './db/account_store';
 import { DailyStore } from './db/daily_store';
+import { globalListIds } from './db/global_list_ids';
 import { writesOf } from './db/group_commit';
 import { LimitStore } from './db/limit_store';
 import { ListOwnerStore } from './db/list_owner_store';
 import { openDatabase } from './db/open_database';
 import { RecordStore } from './db/record_store';
-import { isLevel, LEVELS, type Level } from './db/schema';
+import { LEVELS, type Level } from './db/schema';
 import { SignInStore } from './db/sign_in_store';
 import { StandingStore } from './db/standing_store';
 import { TapLogStore } from './db/tap_log_store';
@@ -105,29 +106,27 @@ export async function buildApp(
   // SQLite runs one statement at a time; PostgreSQL as many as the pool has connections.
   const databaseSlots = database.kind === 'postgres' ? database.poolSize : 1;
   const dailyRankingChanged = (date: ChallengeDate) => recordLists.drop(dailyCacheKeys(date));
-  // A new best time changes the standings and the histogram of its board (the global lists
-  // check their own).
+  // A new best time changes the standings, the histogram of its board and the global lists.
   const records = new RecordStore(db, tapLogs, limits, (best) => {
     boards.bestTimeSet(best);
+    listedIds.changedHere();
     recordLists.drop([distributionCacheKey(best.level)]);
   });
+  const listedIds = globalListIds(db, records, config.recordListLimit);
   const context: AppContext = {
     config,
     accounts: new AccountStore(db),
     records,
     tapLogs,
     recordLists,
-    globalLists: new CheckedAnswerCache(
-      (variant) =>
-        records.globalListIds(config.recordListLimit, isLevel(variant) ? variant : undefined),
-      config.recordListCacheMs,
-    ),
+    globalLists: new CheckedAnswerCache(listedIds.read, config.recordListCacheMs),
     ownLists,
     listOwners: new ListOwnerStore(db),
     standings: new StandingStore(db, boards, databaseSlots),
     boards,
-    // A best time that is gone (a player left) changes the standings and histogram of its board.
+    // A best time that is gone (a player left) changes the lists, standings and histogram of its board.
     bestTimesChanged: (level: Level) => {
+      listedIds.changedHere();
       recordLists.drop([distributionCacheKey(level)]);
       boards.bestTimesChanged();
     },
