@@ -326,9 +326,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_daily_challenge': dailyChallenge,
     '0008_sign_in_history': signInHistory,
     '0009_fixes': heldChallengeGames,
-    '0013_leftovers': challengeGames,
-
     '0011_reads': recordsVersion(dialect),
+    '0013_leftovers': challengeGames,
   };
 }
 
