@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 
+import { CompiledOnce } from './compiled_once';
 import { runsOnPostgres, type Database } from './open_database';
 
 type Waiting<Row> = { key: string; resolve(rows: Row[]): void; reject(error: unknown): void };
@@ -70,4 +71,31 @@ export function tokenIn(db: Database, digests: BoundDigests) {
   return runsOnPostgres(db)
     ? sql<boolean>`t.token_hash = any(${digests}::text[])`
     : sql<boolean>`t.token_hash = ${digests}`;
+}
+
+/** A statement that finds the rows of the tokens with these digests that are still valid at `now`. */
+export type TokensQuery<Row> = (tokens: { digests: BoundDigests; now: string }) => Compilable<Row>;
+
+/** Token lookups by `query`, compiled once, gathered into shared statements as the pool allows. */
+export function tokenLookup<Row extends { token_hash: string }>(
+  db: Database,
+  query: TokensQuery<Row>,
+  slots: number,
+): BatchedLookup<Row> {
+  const compiled = new CompiledOnce(query);
+  return new BatchedLookup(
+    async (digests) => {
+      const now = new Date().toISOString();
+      const { rows } = await compiled.run(db, { digests: boundDigests(db, digests), now });
+      const byToken = new Map<string, Row[]>();
+      for (const row of rows) {
+        const token = byToken.get(row.token_hash);
+        if (token) token.push(row);
+        else byToken.set(row.token_hash, [row]);
+      }
+      return byToken;
+    },
+    slots,
+    batchLimit(db),
+  );
 }

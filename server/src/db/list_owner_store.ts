@@ -1,11 +1,4 @@
-import {
-  BatchedLookup,
-  batchLimit,
-  boundDigests,
-  tokenIn,
-  type BoundDigests,
-} from './batched_lookup';
-import { CompiledOnce } from './compiled_once';
+import { BatchedLookup, tokenIn, tokenLookup, type BoundDigests } from './batched_lookup';
 import { runsOnPostgres, type Database } from './open_database';
 
 // Statements out at once on PostgreSQL. A lookup takes one round trip, so the tokens that arrive
@@ -36,17 +29,10 @@ export class ListOwnerStore {
   private readonly owners: BatchedLookup<OwnerRow>;
 
   constructor(db: Database) {
-    const query = new CompiledOnce((tokens: { digests: BoundDigests; now: string }) =>
-      listOwnersQuery(db, tokens),
-    );
-    this.owners = new BatchedLookup(
-      async (digests) => {
-        const now = new Date().toISOString();
-        const { rows } = await query.run(db, { digests: boundDigests(db, digests), now });
-        return new Map(rows.map((row) => [row.token_hash, [row]]));
-      },
+    this.owners = tokenLookup(
+      db,
+      (tokens) => listOwnersQuery(db, tokens),
       runsOnPostgres(db) ? POSTGRES_SLOTS : 1,
-      batchLimit(db),
     );
   }
 

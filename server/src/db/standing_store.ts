@@ -2,14 +2,7 @@ import type { InferInput } from 'valibot';
 
 import type { historyEntry, standing } from '../../../src/core/service_contract';
 import type { StandingBoards } from '../standing/standing_boards';
-import {
-  BatchedLookup,
-  batchLimit,
-  boundDigests,
-  tokenIn,
-  type BoundDigests,
-} from './batched_lookup';
-import { CompiledOnce } from './compiled_once';
+import { BatchedLookup, tokenIn, tokenLookup, type BoundDigests } from './batched_lookup';
 import type { Database } from './open_database';
 import { LEVELS, type Level } from './schema';
 
@@ -64,24 +57,7 @@ export class StandingStore {
     slots: number,
   ) {
     // Every standing asks this, so it is compiled once.
-    const query = new CompiledOnce((tokens: { digests: BoundDigests; now: string }) =>
-      ownBestsQuery(db, tokens),
-    );
-    this.ownBests = new BatchedLookup(
-      async (digests) => {
-        const now = new Date().toISOString();
-        const { rows } = await query.run(db, { digests: boundDigests(db, digests), now });
-        const byToken = new Map<string, OwnBest[]>();
-        for (const row of rows) {
-          const token = byToken.get(row.token_hash);
-          if (token) token.push(row);
-          else byToken.set(row.token_hash, [row]);
-        }
-        return byToken;
-      },
-      slots,
-      batchLimit(db),
-    );
+    this.ownBests = tokenLookup(db, (tokens) => ownBestsQuery(db, tokens), slots);
   }
 
   /**
