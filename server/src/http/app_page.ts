@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { matchesEtag } from './json_answer_cache';
+
 export const APP_PAGE = 'index.html';
 
 // The copies the web export writes beside the page, in the order they are preferred.
@@ -62,12 +64,7 @@ function stillFresh(request: FastifyRequest, variant: Variant): boolean {
   const modifiedSince = request.headers['if-modified-since'];
   if (!noneMatch && !modifiedSince) return false;
   if (/(?:^|,)\s*no-cache\s*(?:,|$)/.test(request.headers['cache-control'] ?? '')) return false;
-  if (noneMatch && noneMatch !== '*') {
-    const tags = noneMatch.split(',').map((tag) => tag.trim());
-    const matches = (tag: string) =>
-      tag === variant.etag || `W/${tag}` === variant.etag || tag === `W/${variant.etag}`;
-    if (!tags.some(matches)) return false;
-  }
+  if (noneMatch && !matchesEtag(noneMatch, variant.etag)) return false;
   if (modifiedSince) {
     const since = Date.parse(modifiedSince);
     if (!(Date.parse(variant.lastModified) <= since)) return false;

@@ -50,12 +50,14 @@ export class JsonAnswerCache {
   }
 }
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+/** Whether an If-None-Match header names `etag` (weakly compared, as a GET may) or is "*". */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
+  const wanted = etag.replace(/^W\//, '');
   return ifNoneMatch
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === etag || tag === '*');
+    .some((tag) => tag === wanted || tag === '*');
 }
 
 // Clients revalidate every time (no-cache) and get 304 without a body while the list is the same.
@@ -65,6 +67,6 @@ export function sendCachedAnswer(
   answer: CachedAnswer,
 ): FastifyReply {
   reply.header('etag', answer.etag).header('cache-control', 'no-cache');
-  if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(answer.body);
 }
